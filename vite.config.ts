@@ -1,0 +1,20 @@
+import { svelte } from '@sveltejs/vite-plugin-svelte';
+import { defineConfig, loadEnv } from 'vite';
+import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from './src/app/media-base-url';
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  // A wrong media address would only show up as silent playback failures on phones: stop the build.
+  const media = checkMediaBaseUrl(env.VITE_MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL);
+  if (!media.ok) throw new Error(`VITE_MEDIA_BASE_URL: ${media.reason}`);
+  return {
+    base: './',
+    plugins: [svelte()],
+    define: { 'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(media.url) },
+    server: { host: '127.0.0.1', port: 8100, strictPort: true },
+    preview: { host: '127.0.0.1', port: 8100, strictPort: true },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { target: 'es2022', sourcemap: true },
+  };
+});
