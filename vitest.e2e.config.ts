@@ -4,9 +4,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
-    hookTimeout: 90_000,
-    fileParallelism: true,
+    hookTimeout: 120_000,
     maxWorkers: 4,
   },
 });

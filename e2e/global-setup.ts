@@ -1,0 +1,27 @@
+import type { Server } from 'node:http';
+import path from 'node:path';
+import { build } from 'vite';
+import { ensureRecordings } from '../scripts/make-recordings';
+import { closeServer, whenListening } from '../server/listen';
+import { createMediaServer } from '../server/media-server';
+import { REPOSITORY_ROOT } from '../server/settings';
+import { E2E_DIST, E2E_MEDIA_BASE_URL, E2E_MEDIA_PORT } from './e2e-settings';
+
+let media: Server | undefined;
+
+/**
+ * One build of the app for every browser test, pointed at a media server that runs for the whole run.
+ * Each test then starts its own app server on a free port and its own fresh browser profile.
+ */
+export async function setup(): Promise<void> {
+  const mediaDir = path.join(REPOSITORY_ROOT, 'media');
+  await ensureRecordings(mediaDir);
+  process.env.VITE_MEDIA_BASE_URL = E2E_MEDIA_BASE_URL;
+  await build({ root: REPOSITORY_ROOT, logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
+  media = createMediaServer({ dir: mediaDir, host: '127.0.0.1', port: E2E_MEDIA_PORT });
+  await whenListening(media);
+}
+
+export async function teardown(): Promise<void> {
+  if (media) await closeServer(media);
+}

@@ -1,0 +1,111 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium';
+import { createAppServer } from '../server/app-server';
+import { closeServer, serverUrl, whenListening } from '../server/listen';
+import { ARTIFACTS, E2E_DIST, E2E_MEDIA_BASE_URL, PHONE } from './e2e-settings';
+
+/** Flags that keep chromium quiet on a closed network and reproducible between runs. */
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface AppServerHandle {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The built app on a free port of 127.0.0.1. */
+export async function startAppServer(): Promise<AppServerHandle> {
+  const server: Server = createAppServer({
+    root: E2E_DIST,
+    host: '127.0.0.1',
+    port: 0,
+    mediaOrigin: new URL(E2E_MEDIA_BASE_URL).origin,
+    connectOrigins: [],
+  });
+  const url = serverUrl(await whenListening(server));
+  return { url, close: () => closeServer(server) };
+}
+
+export interface BrowserSession {
+  context: BrowserContext;
+  page: Page;
+  /** Every console error and uncaught exception of the session's pages. */
+  errors: string[];
+  /** Every console line, in order. */
+  consoleLines: string[];
+  /** Closes the browser and opens it again on the same profile: the app's next start. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A browser with a profile of its own, so each test is a first run. Sandboxing stays on unless the
+ * tests run as root, where chromium cannot start with it.
+ */
+export async function openBrowser(): Promise<BrowserSession> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium: run scripts/ensure-chromium.ts or set CHROMIUM_PATH');
+  const isRoot = process.getuid?.() === 0;
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-profile-'));
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+
+  const launch = async () => {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      chromiumSandbox: !isRoot,
+      args: [...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])],
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    context.on('page', (p) => watch(p));
+    for (const p of context.pages()) watch(p);
+    return context;
+  };
+  const watch = (p: Page) => {
+    p.on('console', (m) => {
+      consoleLines.push(m.text());
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    p.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+  };
+
+  const session: BrowserSession = {
+    context: await launch(),
+    page: undefined as unknown as Page,
+    errors,
+    consoleLines,
+    async restart() {
+      await session.context.close();
+      session.context = await launch();
+      session.page = session.context.pages()[0] ?? (await session.context.newPage());
+    },
+    async close() {
+      await session.context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+  session.page = session.context.pages()[0] ?? (await session.context.newPage());
+  return session;
+}
+
+/** Saves a phone-size screenshot under e2e/artifacts/ for people to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

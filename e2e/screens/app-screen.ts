@@ -1,0 +1,97 @@
+import type { Locator, Page } from 'playwright-core';
+
+export type TabTitle = 'Home' | 'Telugu' | 'English' | 'Verses';
+export type MenuEntryTitle = 'Favorite Songs' | 'Recent Songs' | 'Verses' | 'About';
+
+/** The whole app as a user meets it: the tab bar, the side menu and whatever page is on top. */
+export class AppScreen {
+  constructor(
+    readonly page: Page,
+    readonly baseUrl: string,
+  ) {}
+
+  /** Opens the app (optionally at a page's address) and waits for the home page. */
+  async open(hash = ''): Promise<void> {
+    await this.page.goto(this.baseUrl + hash);
+    await this.page.locator('.page-home').waitFor();
+    await this.page.locator('#splash').waitFor({ state: 'detached' });
+  }
+
+  get tabBar(): Locator {
+    return this.page.locator('.toolbar.tabbar');
+  }
+
+  tab(title: TabTitle): Locator {
+    return this.tabBar.locator('.tab-link', { hasText: title });
+  }
+
+  async selectTab(title: TabTitle): Promise<void> {
+    await this.tab(title).click();
+    await this.page.locator('.view.tab.tab-active').waitFor();
+  }
+
+  get menu(): Locator {
+    return this.page.locator('#menu1');
+  }
+
+  async isMenuOpen(): Promise<boolean> {
+    return this.menu.evaluate((el) => el.classList.contains('panel-in'));
+  }
+
+  /** Waits for the panel's open or close animation to settle, then says whether it is open. */
+  async menuSettled(): Promise<boolean> {
+    await this.page.waitForTimeout(450);
+    return this.isMenuOpen();
+  }
+
+  /** The menu button of the home page's title bar. */
+  get menuButton(): Locator {
+    return this.page.locator('.page-home .menu-toggle');
+  }
+
+  /** Tries to open the menu the three ways a user or the app could: button, edge swipe and code. */
+  async tryOpenMenuByCode(): Promise<void> {
+    await this.page.evaluate(() => {
+      const panel = (document.getElementById('menu1') as HTMLElement & { f7Panel?: { open(): unknown } }).f7Panel;
+      panel?.open();
+    });
+  }
+
+  async tryOpenMenuBySwipe(): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const y = 400;
+    const points = [2, 40, 90, 150, 220, 280];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: points[0], y }] });
+    for (const x of points.slice(1)) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await this.page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  async tapMenuEntry(title: MenuEntryTitle): Promise<void> {
+    await this.menu.locator('.item-title', { hasText: title }).click();
+  }
+
+  /** The page on top of the root view, or of the selected tab when nothing covers the tab bar. */
+  topPage(selector: string): Locator {
+    // Every tab view has a current page of its own; the one on top is the visible one.
+    return this.page.locator(`.page.page-current.${selector}`).filter({ visible: true });
+  }
+
+  /** The back button of the page on top. */
+  backButton(selector: string): Locator {
+    return this.topPage(selector).locator('.navbar .back, .navbar .link.back');
+  }
+
+  async goBack(selector: string): Promise<void> {
+    await this.backButton(selector).first().click();
+    await this.page.waitForTimeout(500);
+  }
+
+  /** The toolkit's own navbar lives beside the page in the iOS theme; look it up by the page's title. */
+  navbarTitle(text: string): Locator {
+    return this.page.locator('.navbar .title', { hasText: text });
+  }
+}

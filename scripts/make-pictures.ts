@@ -1,0 +1,99 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import sharp, { type Sharp } from 'sharp';
+import { REPOSITORY_ROOT } from '../server/settings';
+
+/** How a picture is finished after the SVG is drawn at its size. */
+type Finish =
+  /** A small PNG with a palette: icons and flat artwork, where 256 colours are plenty. */
+  | 'palette-png'
+  /** Full colour: soft gradients that a palette would band. */
+  | 'truecolor-png'
+  /** The installable-app icon: full colour with rounded corners, for launchers that show it as it is. */
+  | 'rounded-png'
+  /** The page background: a progressive JPEG, small enough to load with the first page. */
+  | 'jpeg';
+
+interface Picture {
+  source: string;
+  output: string;
+  width: number;
+  height: number;
+  finish: Finish;
+}
+
+const SOURCES = path.join(REPOSITORY_ROOT, 'scripts', 'pictures');
+const IMGS = path.join(REPOSITORY_ROOT, 'public', 'assets', 'imgs');
+const ICONS = path.join(REPOSITORY_ROOT, 'public', 'icons');
+
+export const PICTURES: readonly Picture[] = [
+  { source: 'star.svg', output: path.join(IMGS, 'star.png'), width: 90, height: 90, finish: 'palette-png' },
+  { source: 'star1.svg', output: path.join(IMGS, 'star1.png'), width: 90, height: 90, finish: 'palette-png' },
+  { source: 'font.svg', output: path.join(IMGS, 'font.png'), width: 60, height: 60, finish: 'palette-png' },
+  { source: 'cover.svg', output: path.join(IMGS, 'cover.png'), width: 300, height: 300, finish: 'truecolor-png' },
+  { source: 'img1.svg', output: path.join(IMGS, 'img1.png'), width: 1200, height: 500, finish: 'truecolor-png' },
+  { source: 'songbg.svg', output: path.join(IMGS, 'songbg.jpg'), width: 1080, height: 1920, finish: 'jpeg' },
+  { source: 'icon.svg', output: path.join(ICONS, 'icon-192.png'), width: 192, height: 192, finish: 'rounded-png' },
+  { source: 'icon.svg', output: path.join(ICONS, 'icon-512.png'), width: 512, height: 512, finish: 'rounded-png' },
+  // Maskable: the launcher cuts its own shape, so the square stays whole and the artwork keeps to the
+  // central safe circle (80% of the width) that icon.svg is drawn within.
+  {
+    source: 'icon.svg',
+    output: path.join(ICONS, 'maskable-512.png'),
+    width: 512,
+    height: 512,
+    finish: 'truecolor-png',
+  },
+];
+
+/** Draws the SVG at exactly the picture's size: the density scales its own width to the wanted one. */
+async function draw(svg: Buffer, picture: Picture): Promise<Sharp> {
+  const { width: drawnWidth = picture.width } = await sharp(svg).metadata();
+  const density = (72 * picture.width) / drawnWidth;
+  return sharp(svg, { density }).resize(picture.width, picture.height, { fit: 'fill' });
+}
+
+function roundedCorners(width: number, height: number): Buffer {
+  const radius = Math.round(width * 0.2);
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+      `<rect width="${width}" height="${height}" rx="${radius}" ry="${radius}" fill="#fff"/></svg>`,
+  );
+}
+
+async function finish(image: Sharp, picture: Picture): Promise<Sharp> {
+  switch (picture.finish) {
+    case 'palette-png':
+      return image.png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 });
+    case 'truecolor-png':
+      return image.png({ compressionLevel: 9, adaptiveFiltering: true });
+    case 'rounded-png': {
+      const flat = await image.png().toBuffer();
+      return sharp(flat)
+        .composite([{ input: roundedCorners(picture.width, picture.height), blend: 'dest-in' }])
+        .png({ compressionLevel: 9, adaptiveFiltering: true });
+    }
+    case 'jpeg':
+      return image.flatten({ background: '#f3e7cc' }).jpeg({ quality: 70, progressive: true, mozjpeg: true });
+  }
+}
+
+export async function makePictures(pictures: readonly Picture[] = PICTURES): Promise<void> {
+  for (const picture of pictures) {
+    const svg = await readFile(path.join(SOURCES, picture.source));
+    await mkdir(path.dirname(picture.output), { recursive: true });
+    const image = await finish(await draw(svg, picture), picture);
+    const { size } = await image.toFile(picture.output);
+    console.log(`${path.relative(REPOSITORY_ROOT, picture.output)}: ${picture.width}x${picture.height}, ${size} bytes`);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const only = process.argv.slice(2);
+  const chosen = only.length ? PICTURES.filter((p) => only.includes(p.source)) : PICTURES;
+  makePictures(chosen).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

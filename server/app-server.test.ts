@@ -1,0 +1,158 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppServer } from './app-server';
+import { rawRequest } from './http-test-client';
+import { closeServer, whenListening } from './listen';
+
+const FILES: Record<string, string> = {
+  'index.html': '<!doctype html><title>Hollyvale</title>',
+  'manifest.webmanifest': '{"name":"Hollyvale"}',
+  'sw.js': 'self.addEventListener("fetch", () => {});',
+  'icons/icon-192.png': 'png bytes',
+  'assets/index-DLDIfLjw.js': 'console.log(1);',
+  'assets/worker-BrDy_4mW.mjs': 'export {};',
+  'assets/index-CaXoyZpE.css': 'body{}',
+  'assets/sqlite3-Ab12Cd34.wasm': '\0asm',
+  'assets/josefin-jK6vcIgA.woff2': 'wOF2',
+  'assets/strings-Zz9-Yy8x.json': '{}',
+  'assets/logo-Q1w2E3r4.svg': '<svg/>',
+  'assets/songs/7.txt': 'Silent night',
+  'assets/imgs/cover.png': 'png bytes',
+  'assets/imgs/songbg.jpg': 'jpeg bytes',
+};
+const SECRET = 'outside the build';
+
+let base: string;
+let address: AddressInfo;
+let server: Server;
+
+beforeAll(async () => {
+  base = await mkdtemp(path.join(tmpdir(), 'hollyvale-app-'));
+  const root = path.join(base, 'dist');
+  for (const [name, text] of Object.entries(FILES)) {
+    await mkdir(path.dirname(path.join(root, name)), { recursive: true });
+    await writeFile(path.join(root, name), text);
+  }
+  await writeFile(path.join(base, 'secret.txt'), SECRET);
+  await symlink(path.join(base, 'secret.txt'), path.join(root, 'escape.txt'));
+  server = createAppServer({
+    root,
+    host: '127.0.0.1',
+    port: 0,
+    mediaOrigin: 'http://127.0.0.1:8101',
+    connectOrigins: ['http://127.0.0.1:8101', 'http://127.0.0.1:8102'],
+  });
+  address = await whenListening(server);
+});
+
+afterAll(async () => {
+  await closeServer(server);
+  await rm(base, { recursive: true, force: true });
+});
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+describe('the app server', () => {
+  it.each([
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/icons/icon-192.png', 'image/png', 'no-cache'],
+    ['/assets/index-DLDIfLjw.js', 'text/javascript; charset=utf-8', IMMUTABLE],
+    ['/assets/worker-BrDy_4mW.mjs', 'text/javascript; charset=utf-8', IMMUTABLE],
+    ['/assets/index-CaXoyZpE.css', 'text/css; charset=utf-8', IMMUTABLE],
+    ['/assets/sqlite3-Ab12Cd34.wasm', 'application/wasm', IMMUTABLE],
+    ['/assets/josefin-jK6vcIgA.woff2', 'font/woff2', IMMUTABLE],
+    ['/assets/strings-Zz9-Yy8x.json', 'application/json; charset=utf-8', IMMUTABLE],
+    ['/assets/logo-Q1w2E3r4.svg', 'image/svg+xml', IMMUTABLE],
+    ['/assets/songs/7.txt', 'text/plain; charset=utf-8', 'no-cache'],
+    ['/assets/imgs/cover.png', 'image/png', 'no-cache'],
+    ['/assets/imgs/songbg.jpg', 'image/jpeg', 'no-cache'],
+  ])('serves %s as %s with Cache-Control %s', async (target, type, cache) => {
+    const response = await rawRequest(address, 'GET', target);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers['cache-control']).toBe(cache);
+    expect(response.body.toString()).toBe(FILES[target.slice(1)]);
+  });
+
+  it('answers / and /?query with index.html', async () => {
+    for (const target of ['/', '/?from=home-screen']) {
+      const response = await rawRequest(address, 'GET', target);
+      expect(response.status).toBe(200);
+      expect(response.body.toString()).toBe(FILES['index.html']);
+      expect(response.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
+  it('sends the security headers on files and on errors', async () => {
+    for (const target of ['/', '/missing.js']) {
+      const { headers } = await rawRequest(address, 'GET', target);
+      expect(headers['content-security-policy']).toBe(
+        "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+          "img-src 'self' data:; font-src 'self' data:; media-src http://127.0.0.1:8101; " +
+          "connect-src 'self' http://127.0.0.1:8101 http://127.0.0.1:8102; worker-src 'self'; object-src 'none'; " +
+          "base-uri 'self'; frame-ancestors 'none'; form-action 'none'",
+      );
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const get = await rawRequest(address, 'GET', '/assets/index-DLDIfLjw.js');
+    const head = await rawRequest(address, 'HEAD', '/assets/index-DLDIfLjw.js');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.headers['content-type']).toBe(get.headers['content-type']);
+    expect(head.headers.etag).toBe(get.headers.etag);
+  });
+
+  it('answers a matching If-None-Match with 304 and no body', async () => {
+    const first = await rawRequest(address, 'GET', '/index.html');
+    const again = await rawRequest(address, 'GET', '/index.html', { 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('refuses %s with 405', async (method) => {
+    const response = await rawRequest(address, method, '/index.html');
+    expect(response.status).toBe(405);
+    expect(response.headers.allow).toBe('GET, HEAD');
+  });
+
+  it.each(['/missing.html', '/assets', '/assets/', '/assets/songs/', '/icons', '/index.html/'])(
+    'answers %s with 404 (no listings, nothing made up)',
+    async (target) => {
+      expect((await rawRequest(address, 'GET', target)).status).toBe(404);
+    },
+  );
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E/secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/..%2Fsecret.txt',
+    '/..%5csecret.txt',
+    '/..\\secret.txt',
+    '/assets\\..\\..\\secret.txt',
+    '/%252e%252e/secret.txt',
+    '/index.html%00.js',
+    '/.%2e/secret.txt',
+    '//..//secret.txt',
+    '/escape.txt',
+    '/%E0%A4%A/secret.txt',
+  ])('keeps %s inside the build', async (target) => {
+    const response = await rawRequest(address, 'GET', target);
+    expect(response.status).toBe(404);
+    expect(response.body.toString()).not.toContain(SECRET);
+  });
+});

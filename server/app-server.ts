@@ -1,0 +1,100 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { cacheControlFor } from './cache-policy';
+import { contentTypeFor } from './content-types';
+import { assertOrigin } from './origin';
+import { failResponse, refuseMethod, sendText } from './plain-response';
+import { securityHeaders } from './security-headers';
+import { isInside, resolveStaticPath } from './static-path';
+
+export interface AppServerOptions {
+  /** The build output, normally dist/. */
+  root: string;
+  host: string;
+  /** 0 picks a free port (tests). */
+  port: number;
+  /** The media server's origin, the only place recordings may stream from. */
+  mediaOrigin: string;
+  /** Further origins the app may fetch from. */
+  connectOrigins: readonly string[];
+}
+
+/** The static server of the built app: GET and HEAD of files under `root`, nothing else. Starts listening. */
+export function createAppServer(options: AppServerOptions): http.Server {
+  const root = path.resolve(options.root);
+  const headers = securityHeaders({
+    mediaOrigin: assertOrigin(options.mediaOrigin),
+    connectOrigins: options.connectOrigins.map(assertOrigin),
+  });
+  // Resolved once, so a symlink inside the build that points elsewhere is caught by comparing real paths.
+  const realRoot = realpath(root).catch(() => root);
+
+  const server = http.createServer((request, response) => {
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+    serveStatic(request, response, root, realRoot).catch((error: unknown) => failResponse(response, error));
+  });
+  server.listen(options.port, options.host);
+  return server;
+}
+
+async function serveStatic(
+  request: IncomingMessage,
+  response: ServerResponse,
+  root: string,
+  realRoot: Promise<string>,
+): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    refuseMethod(response);
+    return;
+  }
+  const file = await findFile(root, await realRoot, request.url ?? '/');
+  if (!file) {
+    sendText(response, 404, 'Not Found');
+    return;
+  }
+
+  const relative = path.relative(root, file.path).split(path.sep).join('/');
+  const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+  response.setHeader('Content-Type', contentTypeFor(file.path));
+  response.setHeader('Cache-Control', cacheControlFor(relative));
+  response.setHeader('ETag', etag);
+  response.setHeader('Last-Modified', new Date(file.mtimeMs).toUTCString());
+
+  if (request.headers['if-none-match'] === etag) {
+    response.statusCode = 304;
+    response.end();
+    return;
+  }
+  response.setHeader('Content-Length', file.size);
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  await pipeline(createReadStream(file.readPath), response);
+}
+
+interface FoundFile {
+  /** The path as requested, for the type and the caching rule. */
+  path: string;
+  /** The same file with links resolved: the one that was checked to lie inside the root. */
+  readPath: string;
+  size: number;
+  mtimeMs: number;
+}
+
+/** A regular file inside the root, or undefined: directories are never listed, and missing paths are 404. */
+async function findFile(root: string, realRoot: string, requestTarget: string): Promise<FoundFile | undefined> {
+  const candidate = resolveStaticPath(root, requestTarget);
+  if (!candidate) return undefined;
+  try {
+    const real = await realpath(candidate);
+    if (!isInside(realRoot, real)) return undefined;
+    const info = await stat(real);
+    return info.isFile() ? { path: candidate, readPath: real, size: info.size, mtimeMs: info.mtimeMs } : undefined;
+  } catch {
+    return undefined;
+  }
+}

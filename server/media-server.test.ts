@@ -1,0 +1,128 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from './http-test-client';
+import { closeServer, whenListening } from './listen';
+import { createMediaServer } from './media-server';
+
+/** 1000 bytes where every position holds a different pattern, so any slice can be checked exactly. */
+const RECORDING = Buffer.from(Array.from({ length: 1000 }, (_, i) => (i * 7 + (i >> 8)) & 0xff));
+const SIZE = RECORDING.length;
+
+let dir: string;
+let address: AddressInfo;
+let server: Server;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'hollyvale-media-'));
+  await mkdir(path.join(dir, 'Songs'));
+  // 103 and 111 are not in the catalog: their files lying there must still never be served.
+  for (const id of ['7', '101', '103', '111']) await writeFile(path.join(dir, 'Songs', `${id}.mp3`), RECORDING);
+  await writeFile(path.join(dir, 'secret.txt'), 'not a recording');
+  server = createMediaServer({ dir, host: '127.0.0.1', port: 0 });
+  address = await whenListening(server);
+});
+
+afterAll(async () => {
+  await closeServer(server);
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('the media server', () => {
+  it('streams a whole recording with its type, length and CORS header', async () => {
+    for (const id of ['7', '101']) {
+      const response = await rawRequest(address, 'GET', `/Songs/${id}.mp3`);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-type']).toBe('audio/mpeg');
+      expect(response.headers['accept-ranges']).toBe('bytes');
+      expect(response.headers['content-length']).toBe(String(SIZE));
+      expect(response.headers['access-control-allow-origin']).toBe('*');
+      expect(response.headers['content-range']).toBeUndefined();
+      expect(response.body.equals(RECORDING)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-100', 100, 100],
+    ['bytes=900-', 900, 999],
+    ['bytes=0-', 0, 999],
+    ['bytes=-100', 900, 999],
+    ['bytes=990-5000', 990, 999],
+    ['bytes=-5000', 0, 999],
+    [' bytes=10-19 ', 10, 19],
+  ])('answers Range %s with 206 and bytes %i-%i', async (range, start, end) => {
+    const response = await rawRequest(address, 'GET', '/Songs/7.mp3', { Range: range });
+    expect(response.status).toBe(206);
+    expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/${SIZE}`);
+    expect(response.headers['content-length']).toBe(String(end - start + 1));
+    expect(response.body.equals(RECORDING.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each(['bytes=1000-', 'bytes=1000-1200', 'bytes=5000-6000', 'bytes=-0'])(
+    'answers the unsatisfiable Range %s with 416',
+    async (range) => {
+      const response = await rawRequest(address, 'GET', '/Songs/7.mp3', { Range: range });
+      expect(response.status).toBe(416);
+      expect(response.headers['content-range']).toBe(`bytes */${SIZE}`);
+    },
+  );
+
+  it.each(['bytes=abc', 'bytes=-', 'bytes=50-10', 'bytes=0-10,20-30', 'items=0-10', 'bytes=1-2-3', 'bytes=0x10-'])(
+    'answers the malformed or multiple Range %s with the whole file',
+    async (range) => {
+      const response = await rawRequest(address, 'GET', '/Songs/7.mp3', { Range: range });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-range']).toBeUndefined();
+      expect(response.body.equals(RECORDING)).toBe(true);
+    },
+  );
+
+  it.each([
+    [{}, 200, String(SIZE), undefined],
+    [{ Range: 'bytes=0-9' }, 206, '10', `bytes 0-9/${SIZE}`],
+  ])('answers HEAD %j like GET, without a body', async (headers, status, length, contentRange) => {
+    const response = await rawRequest(address, 'HEAD', '/Songs/7.mp3', headers);
+    expect(response.status).toBe(status);
+    expect(response.headers['content-length']).toBe(length);
+    expect(response.headers['content-range']).toBe(contentRange);
+    expect(response.headers['content-type']).toBe('audio/mpeg');
+    expect(response.body.length).toBe(0);
+  });
+
+  it.each([
+    '/Songs/8.mp3',
+    '/Songs/103.mp3',
+    '/Songs/111.mp3',
+    '/Songs/132.mp3',
+    '/Songs/0.mp3',
+    '/Songs/07.mp3',
+    '/Songs/7.MP3',
+    '/songs/7.mp3',
+    '/Songs/7.mp3/',
+    '/Songs/7',
+    '/Songs/%37.mp3',
+    '/Songs/7%2emp3',
+    '/Songs/../Songs/7.mp3',
+    '/Songs/./7.mp3',
+    '//Songs/7.mp3',
+    '/Songs/..%2fsecret.txt',
+    '/Songs/..%5csecret.txt',
+    '/Songs/..\\secret.txt',
+    '/secret.txt',
+    '/',
+  ])('answers %s with 404', async (target) => {
+    const response = await rawRequest(address, 'GET', target);
+    expect(response.status).toBe(404);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'OPTIONS'])('refuses %s with 405', async (method) => {
+    const response = await rawRequest(address, method, '/Songs/7.mp3');
+    expect(response.status).toBe(405);
+    expect(response.headers.allow).toBe('GET, HEAD');
+  });
+});

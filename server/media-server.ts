@@ -1,0 +1,84 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { ALL_IDS } from '../src/search/catalog-ids';
+import { parseRange } from './byte-range';
+import { failResponse, refuseMethod, sendText } from './plain-response';
+
+export interface MediaServerOptions {
+  /** The folder holding Songs/<id>.mp3. */
+  dir: string;
+  host: string;
+  /** 0 picks a free port (tests). */
+  port: number;
+}
+
+/**
+ * Request paths are matched literally against this table, never decoded or joined: only the catalog's
+ * recordings can ever be read, whatever the request spells.
+ */
+const RECORDING_FILES: ReadonlyMap<string, string> = new Map(ALL_IDS.map((id) => [`/Songs/${id}.mp3`, `${id}.mp3`]));
+
+/** The recordings server: one MP3 per catalog id, streamed with byte ranges so players can seek. Starts listening. */
+export function createMediaServer(options: MediaServerOptions): http.Server {
+  const songsDir = path.join(path.resolve(options.dir), 'Songs');
+  const server = http.createServer((request, response) => {
+    // The app lives on another origin and may read the recordings' headers (length, duration probes).
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Length, Content-Range');
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    serveRecording(request, response, songsDir).catch((error: unknown) => failResponse(response, error));
+  });
+  server.listen(options.port, options.host);
+  return server;
+}
+
+async function serveRecording(request: IncomingMessage, response: ServerResponse, songsDir: string): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    refuseMethod(response);
+    return;
+  }
+  const pathname = (request.url ?? '/').split('?', 1)[0];
+  const fileName = RECORDING_FILES.get(pathname);
+  const file = fileName ? path.join(songsDir, fileName) : undefined;
+  const size = file ? await fileSize(file) : undefined;
+  if (!file || size === undefined) {
+    sendText(response, 404, 'Not Found');
+    return;
+  }
+
+  response.setHeader('Content-Type', 'audio/mpeg');
+  response.setHeader('Accept-Ranges', 'bytes');
+  response.setHeader('Cache-Control', 'public, max-age=3600');
+
+  const wanted = parseRange(request.headers.range, size);
+  if (wanted.kind === 'unsatisfiable') {
+    response.setHeader('Content-Range', `bytes */${size}`);
+    sendText(response, 416, 'Range Not Satisfiable');
+    return;
+  }
+  const range = wanted.kind === 'partial' ? wanted.range : { start: 0, end: size - 1 };
+  if (wanted.kind === 'partial') {
+    response.statusCode = 206;
+    response.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
+  } else {
+    response.statusCode = 200;
+  }
+  response.setHeader('Content-Length', range.end - range.start + 1);
+  if (request.method === 'HEAD' || size === 0) {
+    response.end();
+    return;
+  }
+  await pipeline(createReadStream(file, { start: range.start, end: range.end }), response);
+}
+
+async function fileSize(file: string): Promise<number | undefined> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? info.size : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,37 @@
+export interface ContentSecurityOrigins {
+  /** The origin the recordings stream from, e.g. http://127.0.0.1:8101. */
+  mediaOrigin: string;
+  /** Origins the app may fetch from besides its own: the push service, the media server's metadata. */
+  connectOrigins: readonly string[];
+}
+
+/**
+ * Only the app's own files run. The toolkit sets inline styles, so styles may be inline; SQLite compiles
+ * its WebAssembly at run time, hence 'wasm-unsafe-eval' (and no plain 'unsafe-eval'). The toolkit's small
+ * icon font (the back arrow, the list chevrons) is embedded in its stylesheet as a data: address.
+ */
+export function contentSecurityPolicy({ mediaOrigin, connectOrigins }: ContentSecurityOrigins): string {
+  const connect = ["'self'", ...connectOrigins.filter((origin) => origin !== "'self'")];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    `media-src ${mediaOrigin}`,
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+export function securityHeaders(origins: ContentSecurityOrigins): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(origins),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}

@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, loadSettings, REPOSITORY_ROOT, SettingsError } from './settings';
+
+describe('loadSettings', () => {
+  it('uses the defaults when nothing is set, or a variable is empty', () => {
+    expect(loadSettings({})).toEqual({
+      host: '127.0.0.1',
+      appPort: 8100,
+      mediaPort: 8101,
+      pushPort: 8102,
+      mediaDir: path.join(REPOSITORY_ROOT, 'media'),
+      mediaBaseUrl: 'http://127.0.0.1:8101/',
+    });
+    expect(loadSettings({ APP_PORT: '', HOST: ' ' })).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('takes every value from the environment', () => {
+    const settings = loadSettings({
+      HOST: '::1',
+      APP_PORT: '9000',
+      MEDIA_PORT: '9001',
+      PUSH_PORT: '65535',
+      MEDIA_DIR: '/tmp/recordings',
+      VITE_MEDIA_BASE_URL: 'https://media.example.org/hollyvale/',
+    });
+    expect(settings).toEqual({
+      host: '::1',
+      appPort: 9000,
+      mediaPort: 9001,
+      pushPort: 65535,
+      mediaDir: '/tmp/recordings',
+      mediaBaseUrl: 'https://media.example.org/hollyvale/',
+    });
+  });
+
+  it.each([
+    ['APP_PORT', '0'],
+    ['APP_PORT', '65536'],
+    ['MEDIA_PORT', '81.5'],
+    ['MEDIA_PORT', '-1'],
+    ['PUSH_PORT', 'http'],
+    ['PUSH_PORT', '1e3'],
+  ])('refuses %s=%s, naming the variable', (name, value) => {
+    const load = () => loadSettings({ [name]: value });
+    expect(load).toThrow(SettingsError);
+    expect(load).toThrow(`${name}: "${value}" is not a port`);
+  });
+
+  it.each([
+    ['VITE_MEDIA_BASE_URL', 'http://media.example.org/', /must use https/],
+    ['VITE_MEDIA_BASE_URL', 'https://media.example.org/songs', /must end in a slash/],
+    ['HOST', 'http://127.0.0.1', /not a host name/],
+    ['MEDIA_PORT', '8100', /must differ/],
+  ])('refuses %s=%s', (name, value, message) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(message);
+  });
+});

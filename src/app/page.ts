@@ -1,0 +1,30 @@
+/** The two lifecycle steps of a page: "about to be shown" and "about to be left". */
+export interface PageSteps {
+  willEnter(): void;
+  willLeave(): void;
+}
+
+/** Names of the pages that are pushed by reference and so have a registry entry. */
+export type RegisteredPageName =
+  'AboutappPage' | 'AllFavoritesPage' | 'AllRecentsPage' | 'AllversesPage' | 'DevotionsPage' | 'SongPage';
+
+/** A page class as a push target: its registry name. */
+export interface PushablePage {
+  readonly pageName: RegisteredPageName;
+}
+
+/** Navigation parameters: plain values only, so they survive a reload of the page's address. */
+export type NavParams = Record<string, string | number | undefined>;
+
+/** A navigation stack: the root view's, or one tab's. */
+export interface Nav {
+  push(page: PushablePage, params?: NavParams): void;
+}
+
+/** A navigation stack for tests: records every push. */
+export class MemoryNav implements Nav {
+  readonly pushes: { page: RegisteredPageName; params: NavParams | undefined }[] = [];
+  push(page: PushablePage, params?: NavParams): void {
+    this.pushes.push({ page: page.pageName, params });
+  }
+}

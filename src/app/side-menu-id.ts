@@ -1,0 +1,2 @@
+/** The id of the app's one side menu. */
+export const MENU_ID = 'menu1';

@@ -1,0 +1,8 @@
+/** The tab bar page. It has no behaviour of its own: its fields name each tab's root page. */
+export class TabsPage {
+  static readonly selector = 'page-tabs';
+  readonly tab1Root = 'page-home';
+  readonly tab2Root = 'page-about';
+  readonly tab3Root = 'page-contact';
+  readonly tab4Root = 'page-allverses';
+}

@@ -1,0 +1,46 @@
+import { createEventBus } from '../../platform/event-bus';
+import { createWebKeyValueStore } from '../../platform/key-value-store';
+import { consoleLog } from '../../platform/log';
+import { webNetworkState } from '../../platform/network-state';
+import { createWebPackagedFiles } from '../../platform/packaged-files';
+import { webPlatformReady } from '../../platform/platform-ready';
+import { createTokenOnlyPushMessaging } from '../../platform/push-messaging';
+import { createWebSplashScreen } from '../../platform/splash-screen';
+import { createWebSqlAccess } from '../../platform/sqlite/web-sql-access';
+import { createWebStatusBar } from '../../platform/status-bar';
+import { webStoragePersistence } from '../../platform/storage-persistence';
+import { createFramework7Notices } from '../../platform/web/framework7-notices';
+import { createFramework7SideMenu } from '../../platform/web/framework7-side-menu';
+import { DbProvider } from '../../services/db-provider';
+import { DB_NAME } from '../../services/sql-statements';
+import { LifecycleCoordinator } from '../lifecycle';
+import type { AppServices } from '../services';
+import { domTopology } from './dom-topology';
+import { showWhileHeldElsewhere } from './held-elsewhere-banner';
+
+/** The browser's forms of every service. The database worker starts here, beside the first paint. */
+export function createWebServices(): AppServices {
+  const log = consoleLog;
+  const notices = createFramework7Notices();
+  const ready = webPlatformReady;
+  const sql = createWebSqlAccess();
+  // The worker and its wasm load while the first screen is built, not when the first statement is sent.
+  sql.prewarm(DB_NAME).onHeldElsewhere((held) => showWhileHeldElsewhere(held));
+  return {
+    ready,
+    bus: createEventBus((name, error) => log.error(`handler of ${name} failed`, error)),
+    store: createWebKeyValueStore(),
+    notices,
+    menu: createFramework7SideMenu(),
+    log,
+    sql,
+    prov: new DbProvider({ sql, notices, ready, log }),
+    files: createWebPackagedFiles(),
+    network: webNetworkState,
+    push: createTokenOnlyPushMessaging(),
+    statusBar: createWebStatusBar(),
+    splash: createWebSplashScreen(),
+    persistence: webStoragePersistence,
+    lifecycle: new LifecycleCoordinator(domTopology, (error) => log.error('page step failed', error)),
+  };
+}

@@ -1,0 +1,36 @@
+import Card from 'framework7/components/card';
+import Dialog from 'framework7/components/dialog';
+import Input from 'framework7/components/input';
+import Panel from 'framework7/components/panel';
+import Preloader from 'framework7/components/preloader';
+import Progressbar from 'framework7/components/progressbar';
+import Range from 'framework7/components/range';
+import Searchbar from 'framework7/components/searchbar';
+import Tabs from 'framework7/components/tabs';
+import Toast from 'framework7/components/toast';
+import Framework7 from 'framework7/lite';
+import Framework7Svelte from 'framework7-svelte';
+import { mount } from 'svelte';
+import './styles/app.css';
+import AppRootView from './app/AppRootView.svelte';
+import { provideServices } from './app/services';
+import { createWebServices } from './app/web/web-services';
+
+// Only the toolkit parts the app uses. Input carries the search bar's clear button.
+Framework7.use([Panel, Tabs, Searchbar, Range, Toast, Dialog, Input, Card, Preloader, Progressbar]);
+
+// At start the toolkit computes a colour scheme for each of its fifteen named colours; the app uses only
+// its primary colour, and skipping the others is a noticeable part of the start-up time on phones.
+const proto = Framework7.prototype as unknown as { setColors(this: { colors: Record<string, string> }): void };
+const setColors = proto.setColors;
+proto.setColors = function (this: { colors: Record<string, string> }) {
+  this.colors = { primary: this.colors.primary };
+  setColors.call(this);
+};
+Framework7.use(Framework7Svelte);
+
+provideServices(createWebServices());
+
+const target = document.getElementById('app');
+if (!target) throw new Error('index.html has no #app element');
+mount(AppRootView, { target });

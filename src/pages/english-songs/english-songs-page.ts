@@ -1,0 +1,6 @@
+import { MenuLockedPage } from '../../app/menu-locked-page';
+
+/** The English tab's root: every English song under its initial letter. */
+export class EnglishSongsPage extends MenuLockedPage {
+  static readonly selector = 'page-contact';
+}

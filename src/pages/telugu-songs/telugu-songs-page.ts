@@ -1,0 +1,6 @@
+import { MenuLockedPage } from '../../app/menu-locked-page';
+
+/** The Telugu tab's root: every Telugu song under its initial letter. */
+export class TeluguSongsPage extends MenuLockedPage {
+  static readonly selector = 'page-about';
+}

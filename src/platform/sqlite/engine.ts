@@ -1,0 +1,79 @@
+// Runs one request on an oo1 database. The browser worker and the Node tests share this file,
+// so both bind parameters and read rows with exactly the same code.
+import type { Database, SqlValue as SqliteValue } from '@sqlite.org/sqlite-wasm';
+import type { SqlAnswer, SqlRequest } from './protocol';
+import type { SqlResultSet, SqlRow, SqlStatement, SqlValue } from './sql-access';
+
+const INSERT_STATEMENT = /^\s*(insert|replace)\b/i;
+
+export function handleRequest(db: Database, request: SqlRequest): SqlAnswer {
+  try {
+    const results =
+      request.kind === 'execute' ? [runStatement(db, request.statement)] : runAsOneUnit(db, request.statements);
+    return { kind: 'answer', id: request.id, ok: true, results };
+  } catch (error) {
+    return { kind: 'answer', id: request.id, ok: false, phase: 'sql', message: messageOf(error), code: codeOf(error) };
+  }
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function codeOf(error: unknown): number | undefined {
+  // oo1 throws SQLite3Error, which carries SQLite's result code.
+  const code = error instanceof Error && 'resultCode' in error ? error.resultCode : undefined;
+  return typeof code === 'number' ? code : undefined;
+}
+
+function runStatement(db: Database, { sql, params }: SqlStatement): SqlResultSet {
+  const rows: SqlRow[] = [];
+  const totalBefore = db.changes(true);
+  db.exec({
+    sql,
+    bind: params.length > 0 ? params : undefined,
+    rowMode: 'object',
+    callback: (row) => {
+      rows.push(plainRow(row));
+    },
+  });
+  // changes() keeps the count of the last INSERT, UPDATE or DELETE, even across later SELECTs and
+  // CREATEs: it belongs to this statement only if the total moved.
+  const rowsAffected = db.changes(true) === totalBefore ? 0 : db.changes();
+  const inserted = rowsAffected > 0 && INSERT_STATEMENT.test(sql);
+  return { rows, rowsAffected, insertId: inserted ? Number(db.selectValue('select last_insert_rowid()')) : undefined };
+}
+
+function runAsOneUnit(db: Database, statements: SqlStatement[]): SqlResultSet[] {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const results = statements.map((statement) => runStatement(db, statement));
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    rollBack(db);
+    throw error;
+  }
+}
+
+function rollBack(db: Database): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // Some failures (a full disk, for one) end the transaction themselves: nothing is left to undo.
+  }
+}
+
+/** oo1 hands rows out without a prototype and with 64-bit integers as bigint; the protocol wants plain values. */
+function plainRow(row: Record<string, SqliteValue>): SqlRow {
+  const plain: SqlRow = {};
+  for (const [column, value] of Object.entries(row)) plain[column] = plainValue(value);
+  return plain;
+}
+
+function plainValue(value: SqliteValue): SqlValue {
+  if (typeof value === 'bigint') return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (value instanceof Int8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return value;
+}

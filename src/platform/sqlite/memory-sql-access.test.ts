@@ -1,0 +1,138 @@
+// The whole database path of the app, client to engine, on real SQLite in this process.
+import { describe, expect, it } from 'vitest';
+import { MemorySqlAccess } from './memory-sql-access';
+import type { SqlDatabase } from './sql-access';
+
+const CREATE = 'create table songs(id integer primary key autoincrement, songid VARCHAR(32), title text)';
+const INSERT = 'INSERT INTO songs (songid, title) VALUES (?,?)';
+
+async function songsDb(access = new MemorySqlAccess()): Promise<SqlDatabase> {
+  const db = await access.openDatabase({ name: 'test.db', location: 'default' });
+  await db.executeSql(CREATE);
+  return db;
+}
+
+describe('a statement', () => {
+  it('answers with its rows by column name, the rows it changed and the id it inserted', async () => {
+    const db = await songsDb();
+    const answers = [
+      await db.executeSql(INSERT, ['1', 'Joy to the World']),
+      await db.executeSql(INSERT, ['2', 'The First Nowell']),
+      await db.executeSql('select * from songs order by id DESC'),
+      await db.executeSql('DELETE FROM songs WHERE songid = ?', ['9']),
+      await db.executeSql('DELETE FROM songs WHERE songid = ?', ['1']),
+    ];
+    expect(answers).toEqual([
+      { rows: [], rowsAffected: 1, insertId: 1 },
+      { rows: [], rowsAffected: 1, insertId: 2 },
+      {
+        rows: [
+          { id: 2, songid: '2', title: 'The First Nowell' },
+          { id: 1, songid: '1', title: 'Joy to the World' },
+        ],
+        rowsAffected: 0,
+        insertId: undefined,
+      },
+      { rows: [], rowsAffected: 0, insertId: undefined },
+      { rows: [], rowsAffected: 1, insertId: undefined },
+    ]);
+  });
+
+  it.each([
+    [7, '7'],
+    ['7', 7],
+  ])('binds %j so that it is stored as text and found again by %j', async (stored, looked) => {
+    const db = await songsDb();
+    await db.executeSql(INSERT, [stored, 'Seven']);
+    const found = await db.executeSql('select songid, typeof(songid) as type from songs where songid = ?', [looked]);
+    expect(found.rows).toEqual([{ songid: '7', type: 'text' }]);
+  });
+
+  it('rejects with SQLite message, in phase "sql"', async () => {
+    const db = await songsDb();
+    await expect(db.executeSql('select * from nosuch')).rejects.toMatchObject({
+      phase: 'sql',
+      code: 1,
+      message: expect.stringContaining('no such table: nosuch'),
+    });
+  });
+});
+
+describe('the order of requests', () => {
+  it('answers requests sent in one tick in that order, and a read sees the writes sent before it', async () => {
+    const db = await songsDb();
+    const answered: string[] = [];
+    const note = (name: string) => () => answered.push(name);
+    const requests = [
+      db.executeSql(INSERT, ['1', 'one']).then(note('insert 1')),
+      db.batch([{ sql: INSERT, params: ['2', 'two'] }]).then(note('batch 2')),
+      db.executeSql('select * from nosuch').catch(note('failed')),
+      db.executeSql(INSERT, ['3', 'three']).then(note('insert 3')),
+      db.executeSql('select songid from songs order by id').then((answer) => {
+        answered.push('read');
+        return answer.rows;
+      }),
+    ];
+    const [, , , , rows] = await Promise.all(requests);
+    expect(answered).toEqual(['insert 1', 'batch 2', 'failed', 'insert 3', 'read']);
+    expect(rows).toEqual([{ songid: '1' }, { songid: '2' }, { songid: '3' }]);
+  });
+});
+
+describe('a batch', () => {
+  it('runs its statements as one unit and answers each', async () => {
+    const access = new MemorySqlAccess();
+    const db = await songsDb(access);
+    const answers = await db.batch([
+      { sql: INSERT, params: ['1', 'one'] },
+      { sql: 'DELETE FROM songs WHERE songid = ?', params: ['1'] },
+    ]);
+    expect(answers.map((answer) => [answer.rowsAffected, answer.insertId])).toEqual([
+      [1, 1],
+      [1, undefined],
+    ]);
+    expect(access.executed.slice(1).map((statement) => statement.sql)).toEqual([
+      'BEGIN IMMEDIATE',
+      INSERT,
+      'DELETE FROM songs WHERE songid = ?',
+      'COMMIT',
+    ]);
+  });
+
+  it('rolls back what ran before its first failure, and rejects with that failure', async () => {
+    const db = await songsDb();
+    await db.executeSql(INSERT, ['1', 'one']);
+    const failing = db.batch([
+      { sql: 'DELETE FROM songs WHERE songid = ?', params: ['1'] },
+      { sql: INSERT, params: ['2', 'two'] },
+      { sql: 'INSERT INTO nosuch VALUES (?)', params: [1] },
+      { sql: INSERT, params: ['3', 'three'] },
+    ]);
+    await expect(failing).rejects.toMatchObject({ phase: 'sql', message: expect.stringContaining('nosuch') });
+    expect((await db.executeSql('select songid from songs')).rows).toEqual([{ songid: '1' }]);
+  });
+});
+
+describe('opening', () => {
+  it('hands out one connection per database name', async () => {
+    const access = new MemorySqlAccess();
+    const first = await songsDb(access);
+    const again = await access.openDatabase({ name: 'test.db', location: 'default' });
+    const other = await access.openDatabase({ name: 'other.db', location: 'default' });
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+    await expect(other.executeSql('select * from songs')).rejects.toThrow('no such table: songs');
+  });
+
+  it('answers every request of a database that failed to open with that failure, in phase "open"', async () => {
+    const db = await new MemorySqlAccess({ openFailure: 'no storage here' }).openDatabase({
+      name: 'test.db',
+      location: 'default',
+    });
+    const answers = await Promise.allSettled([db.executeSql(CREATE), db.batch([{ sql: CREATE, params: [] }])]);
+    expect(answers).toEqual([
+      { status: 'rejected', reason: expect.objectContaining({ phase: 'open', message: 'no storage here' }) },
+      { status: 'rejected', reason: expect.objectContaining({ phase: 'open', message: 'no storage here' }) },
+    ]);
+  });
+});

@@ -1,0 +1,11 @@
+import { CachedSqlAccess } from './cached-sql-access';
+import { connectWorker } from './worker-client';
+
+/** The browser's database access: one worker per database name, each owning its one connection. */
+export function createWebSqlAccess(): CachedSqlAccess {
+  return new CachedSqlAccess((name) => connectWorker(name, startWorker()));
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+}
