@@ -8,7 +8,7 @@ import { REPOSITORY_ROOT } from '../server/settings';
 type Finish =
   /** A small PNG with a palette: icons and flat artwork, where 256 colours are plenty. */
   | 'palette-png'
-  /** Full colour: soft gradients that a palette would band. */
+  /** Full colour and opaque: soft gradients that a palette would band. */
   | 'truecolor-png'
   /** The installable-app icon: full colour with rounded corners, for launchers that show it as it is. */
   | 'rounded-png'
@@ -47,12 +47,14 @@ export const PICTURES: readonly Picture[] = [
   },
 ];
 
-/** Draws the SVG at exactly the picture's size: the density scales its own width to the wanted one. */
-async function draw(svg: Buffer, picture: Picture): Promise<Sharp> {
-  const { width: drawnWidth = picture.width } = await sharp(svg).metadata();
-  const density = (72 * picture.width) / drawnWidth;
-  return sharp(svg, { density }).resize(picture.width, picture.height, { fit: 'fill' });
+/** Draws the SVG at exactly this size: the density scales the SVG's own width to the wanted one. */
+async function draw(svg: Buffer, width: number, height: number): Promise<Sharp> {
+  const { width: drawnWidth = width } = await sharp(svg).metadata();
+  return sharp(svg, { density: (72 * width) / drawnWidth }).resize(width, height, { fit: 'fill' });
 }
+
+/** How much larger the artwork is drawn on icons with rounded corners than on the maskable one. */
+const ICON_ZOOM = 1.15;
 
 function roundedCorners(width: number, height: number): Buffer {
   const radius = Math.round(width * 0.2);
@@ -62,20 +64,27 @@ function roundedCorners(width: number, height: number): Buffer {
   );
 }
 
-async function finish(image: Sharp, picture: Picture): Promise<Sharp> {
+async function render(svg: Buffer, picture: Picture): Promise<Sharp> {
+  const { width, height } = picture;
   switch (picture.finish) {
     case 'palette-png':
-      return image.png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 });
+      return (await draw(svg, width, height)).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 });
     case 'truecolor-png':
-      return image.png({ compressionLevel: 9, adaptiveFiltering: true });
+      return (await draw(svg, width, height)).removeAlpha().png({ compressionLevel: 9, adaptiveFiltering: true });
     case 'rounded-png': {
-      const flat = await image.png().toBuffer();
-      return sharp(flat)
-        .composite([{ input: roundedCorners(picture.width, picture.height), blend: 'dest-in' }])
+      // Nothing of this icon is cut away by a launcher, so its artwork may fill more of the square.
+      const zoomed = Math.round(width * ICON_ZOOM);
+      const inset = Math.round((zoomed - width) / 2);
+      const drawn = await (await draw(svg, zoomed, zoomed)).png().toBuffer();
+      return sharp(drawn)
+        .extract({ left: inset, top: inset, width, height })
+        .composite([{ input: roundedCorners(width, height), blend: 'dest-in' }])
         .png({ compressionLevel: 9, adaptiveFiltering: true });
     }
     case 'jpeg':
-      return image.flatten({ background: '#f3e7cc' }).jpeg({ quality: 70, progressive: true, mozjpeg: true });
+      return (await draw(svg, width, height))
+        .flatten({ background: '#f3e7cc' })
+        .jpeg({ quality: 70, progressive: true, mozjpeg: true });
   }
 }
 
@@ -83,7 +92,7 @@ export async function makePictures(pictures: readonly Picture[] = PICTURES): Pro
   for (const picture of pictures) {
     const svg = await readFile(path.join(SOURCES, picture.source));
     await mkdir(path.dirname(picture.output), { recursive: true });
-    const image = await finish(await draw(svg, picture), picture);
+    const image = await render(svg, picture);
     const { size } = await image.toFile(picture.output);
     console.log(`${path.relative(REPOSITORY_ROOT, picture.output)}: ${picture.width}x${picture.height}, ${size} bytes`);
   }

@@ -1,5 +1,5 @@
-/** Vite writes its bundles straight into assets/ as name-<8 character hash>.ext. */
-const HASHED_BUILD_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+/** Vite writes its bundles straight into assets/ as name-<8 character hash>.ext, source maps as .ext.map. */
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8}(\.[A-Za-z0-9]+)+$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';

@@ -29,7 +29,7 @@ export class SettingsError extends Error {
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
-/** An unset or empty variable means "use the default", so `PORT= npm start` behaves like no variable at all. */
+/** An unset or empty variable means "use the default", so `APP_PORT= npm start` behaves like no variable at all. */
 function given(env: Environment, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;

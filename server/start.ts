@@ -16,6 +16,12 @@ interface Service {
 
 const BUILD_DIR = path.join(REPOSITORY_ROOT, 'dist');
 
+/** What a failed listen() reports besides its code. */
+interface ListenError extends NodeJS.ErrnoException {
+  address?: string;
+  port?: number;
+}
+
 function httpOrigin(host: string, port: number): string {
   const bracketed = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   return `http://${bracketed}:${port}`;
@@ -46,8 +52,10 @@ async function startAll(settings: ServerSettings): Promise<Server[]> {
     for (const service of SERVICES) {
       const server = service.start(settings);
       started.push(server);
-      const address = await whenListening(server).catch((error: NodeJS.ErrnoException) => {
-        throw new Error(`The ${service.name} cannot listen: ${error.code ?? error.message}`);
+      const address = await whenListening(server).catch((error: ListenError) => {
+        const where = error.port === undefined ? '' : ` on ${httpOrigin(error.address ?? '', error.port)}`;
+        const why = error.code === 'EADDRINUSE' ? 'the port is in use by another program' : error.message;
+        throw new Error(`The ${service.name} cannot listen${where}: ${why}`);
       });
       console.log(`The ${service.name} listens on ${httpOrigin(address.address, address.port)}`);
     }

@@ -1,3 +1,4 @@
+import type { AudioPlayer } from '../platform/audio-player';
 import type { EventBus } from '../platform/event-bus';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
@@ -6,11 +7,13 @@ import type { Notices } from '../platform/notices';
 import type { PackagedFiles } from '../platform/packaged-files';
 import type { PlatformReady } from '../platform/platform-ready';
 import type { PushMessaging } from '../platform/push-messaging';
+import type { ScreenWakeLock } from '../platform/screen-wake-lock';
 import type { SideMenu } from '../platform/side-menu';
 import type { SplashScreen } from '../platform/splash-screen';
 import type { SqlAccess } from '../platform/sqlite/sql-access';
 import type { StatusBar } from '../platform/status-bar';
 import type { StoragePersistence } from '../platform/storage-persistence';
+import type { ConnectionServiceProvider } from '../services/connection-service-provider';
 import type { DbProvider } from '../services/db-provider';
 import type { LifecycleCoordinator } from './lifecycle';
 
@@ -26,6 +29,11 @@ export interface AppServices {
   prov: DbProvider;
   files: PackagedFiles;
   network: NetworkState;
+  /** The shared connectivity service, created on first use. */
+  connection: () => ConnectionServiceProvider;
+  audio: AudioPlayer;
+  wakeLock: ScreenWakeLock;
+  mediaBaseUrl: string;
   push: PushMessaging;
   statusBar: StatusBar;
   splash: SplashScreen;

@@ -5,16 +5,20 @@ import { webNetworkState } from '../../platform/network-state';
 import { createWebPackagedFiles } from '../../platform/packaged-files';
 import { webPlatformReady } from '../../platform/platform-ready';
 import { createTokenOnlyPushMessaging } from '../../platform/push-messaging';
+import { createWebScreenWakeLock } from '../../platform/screen-wake-lock';
 import { createWebSplashScreen } from '../../platform/splash-screen';
 import { createWebSqlAccess } from '../../platform/sqlite/web-sql-access';
 import { createWebStatusBar } from '../../platform/status-bar';
 import { webStoragePersistence } from '../../platform/storage-persistence';
 import { createFramework7Notices } from '../../platform/web/framework7-notices';
 import { createFramework7SideMenu } from '../../platform/web/framework7-side-menu';
+import { createHtmlAudioPlayer } from '../../platform/web/html-audio-player';
+import { lazyConnectionService } from '../../services/connection-service-provider';
 import { DbProvider } from '../../services/db-provider';
 import { DB_NAME } from '../../services/sql-statements';
 import { LifecycleCoordinator } from '../lifecycle';
 import type { AppServices } from '../services';
+import { MEDIA_BASE_URL } from '../settings';
 import { domTopology } from './dom-topology';
 import { showWhileHeldElsewhere } from './held-elsewhere-banner';
 
@@ -37,6 +41,10 @@ export function createWebServices(): AppServices {
     prov: new DbProvider({ sql, notices, ready, log }),
     files: createWebPackagedFiles(),
     network: webNetworkState,
+    connection: lazyConnectionService(webNetworkState, log),
+    audio: createHtmlAudioPlayer(),
+    wakeLock: createWebScreenWakeLock(),
+    mediaBaseUrl: MEDIA_BASE_URL,
     push: createTokenOnlyPushMessaging(),
     statusBar: createWebStatusBar(),
     splash: createWebSplashScreen(),

@@ -1,7 +1,174 @@
-import { MenuLockedPage } from '../../app/menu-locked-page';
+import type { NavParams, PageSteps } from '../../app/page';
+import { UPDATE_FAV_STATUS } from '../../app/refresh-events';
+import { MENU_ID } from '../../app/side-menu-id';
+import type { AudioPlayer, Track } from '../../platform/audio-player';
+import type { EventBus, Unsubscribe } from '../../platform/event-bus';
+import type { Log } from '../../platform/log';
+import type { Notices } from '../../platform/notices';
+import type { PackagedFiles } from '../../platform/packaged-files';
+import type { ScreenWakeLock } from '../../platform/screen-wake-lock';
+import type { SideMenu } from '../../platform/side-menu';
+import type { SqlAccess } from '../../platform/sqlite/sql-access';
+import type { ConnectionServiceProvider } from '../../services/connection-service-provider';
+import type { DbProvider } from '../../services/db-provider';
+import { DB_OPEN_OPTIONS, SELECT_FAV_BY_SONG } from '../../services/sql-statements';
 
-/** One song: its lyrics at the reader's size, its star and its recording. */
-export class SongPage extends MenuLockedPage {
+export interface SongPageServices {
+  prov: DbProvider;
+  connection: () => ConnectionServiceProvider;
+  audio: AudioPlayer;
+  bus: EventBus;
+  menu: SideMenu;
+  files: PackagedFiles;
+  sql: SqlAccess;
+  notices: Notices;
+  log: Log;
+  wakeLock: ScreenWakeLock;
+  /** Ends in a slash; the recording of song 7 is at this + "Songs/7.mp3". */
+  mediaBaseUrl: string;
+}
+
+/** The one parameter set that every list opening a song passes. */
+export interface SongPageParams extends NavParams {
+  songid: string | number;
+  title: string | undefined;
+}
+
+export const SIZE_MIN = 14;
+export const SIZE_MAX = 22;
+export const SIZE_STEP = 2;
+export const NOT_FAVOURITE_STAR = 'assets/imgs/star.png';
+export const FAVOURITE_STAR = 'assets/imgs/star1.png';
+export const COVER_ART = 'assets/imgs/cover.png';
+
+/** A song id as one path segment: a catalog id is digits and stays as it is; nothing else can climb folders. */
+function pathSegment(songid: string): string {
+  return encodeURIComponent(songid);
+}
+
+/** One song: its lyrics at the reader's size, its star and its recording. Every push builds a new one. */
+export class SongPage implements PageSteps {
   static readonly selector = 'page-song';
   static readonly pageName = 'SongPage';
+
+  songid = $state('');
+  songtitle = $state<string | undefined>(undefined);
+  song = $state('');
+  font1 = $state(false);
+  size1 = $state(16);
+  favBoolean = $state(false);
+  connString = $state('');
+  songurl = $state('');
+  myTracks = $state.raw<Track[]>([]);
+
+  private readonly unsubscribers: Unsubscribe[] = [];
+
+  constructor(
+    params: SongPageParams,
+    private readonly services: SongPageServices,
+  ) {
+    const { bus, files, log } = services;
+    this.unsubscribers.push(bus.subscribe(UPDATE_FAV_STATUS, () => this.getFavStatus()));
+    bus.publish(UPDATE_FAV_STATUS);
+    this.font1 = false;
+    this.size1 = 16;
+    this.setConnectionNotice();
+    this.songid = String(params.songid);
+    this.songtitle = params.title;
+    this.songurl = `${services.mediaBaseUrl}Songs/${pathSegment(this.songid)}.mp3`;
+    files.readText(`assets/songs/${pathSegment(this.songid)}.txt`).then(
+      (text) => {
+        this.song = text;
+      },
+      (error: unknown) => log.error(error),
+    );
+    this.myTracks = [
+      { src: this.songurl, artist: '  ', title: this.songtitle ?? '', art: COVER_ART, preload: 'metadata' },
+    ];
+    this.unsubscribers.push(
+      services.audio.onFinished((track) => {
+        if (track === this.myTracks[0]) this.onTrackFinished(track);
+      }),
+    );
+    this.add();
+  }
+
+  /** The star shows what the database holds; a failed lookup leaves it as it is. */
+  getFavStatus(): void {
+    const { sql, notices, log } = this.services;
+    sql.openDatabase(DB_OPEN_OPTIONS).then(
+      (db) =>
+        db.executeSql(SELECT_FAV_BY_SONG, [this.songid]).then(
+          (result) => {
+            this.favBoolean = result.rows.length > 0;
+          },
+          () => notices.toast('Error'),
+        ),
+      (error: unknown) => log.error(error),
+    );
+  }
+
+  /** The star switches at once; the database's answer comes as a toast. */
+  fav(): void {
+    this.services.prov.insertFav(this.songid, this.songtitle);
+    this.favBoolean = true;
+  }
+
+  unfav(): void {
+    this.services.prov.removeFav(this.songid);
+    this.favBoolean = false;
+  }
+
+  add(): void {
+    this.services.prov.insert(this.songid, this.songtitle);
+  }
+
+  fontsize(): void {
+    this.font1 = !this.font1;
+  }
+
+  fontsize1(): void {
+    this.font1 = false;
+  }
+
+  onTrackFinished(track: Track): void {
+    this.services.log.log('Track finished', track);
+  }
+
+  /** What the lyric area holds: a line with one tab, the lyrics, a line break. */
+  get lyricText(): string {
+    return `\t\n${this.song}\n`;
+  }
+
+  get starImage(): string {
+    return this.favBoolean ? FAVOURITE_STAR : NOT_FAVOURITE_STAR;
+  }
+
+  willEnter(): void {
+    this.services.menu.disable(MENU_ID);
+    const track = this.myTracks[0];
+    if (track) this.services.audio.show(track);
+    this.services.wakeLock.keepAwake();
+  }
+
+  willLeave(): void {
+    this.services.log.log("Looks like I'm about to leave :(");
+    this.services.audio.stop();
+    this.services.wakeLock.release();
+    this.services.menu.enable(MENU_ID);
+  }
+
+  /** The page is gone: its subscriptions end with it. */
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+
+  private setConnectionNotice(): void {
+    if (this.services.connection().isOnline()) {
+      this.services.log.log('online, loading map');
+      this.connString = ' ';
+    } else {
+      this.connString = '*no Connection, Cant play song';
+    }
+  }
 }

@@ -1,0 +1,74 @@
+import { type AudioPlayer, IDLE_STATE, type PlayerState, type Track } from '../audio-player';
+
+/**
+ * The app's one player over one audio element. The element sits hidden in the document, so the
+ * browser treats it like any page audio (media keys, lock-screen controls on phones).
+ */
+export function createHtmlAudioPlayer(doc: Document = document): AudioPlayer {
+  const audio = doc.createElement('audio');
+  audio.id = 'app-audio';
+  audio.hidden = true;
+  doc.body.append(audio);
+
+  let state: PlayerState = IDLE_STATE;
+  const listeners = new Set<(state: PlayerState) => void>();
+  const finishedHandlers = new Set<(track: Track) => void>();
+  const set = (change: Partial<PlayerState>) => {
+    state = { ...state, ...change };
+    for (const listener of listeners) listener(state);
+  };
+  const finiteOrNaN = (value: number) => (Number.isFinite(value) ? value : Number.NaN);
+
+  audio.addEventListener('loadedmetadata', () => set({ duration: finiteOrNaN(audio.duration) }));
+  audio.addEventListener('durationchange', () => set({ duration: finiteOrNaN(audio.duration) }));
+  audio.addEventListener('timeupdate', () => set({ currentTime: audio.currentTime }));
+  audio.addEventListener('waiting', () => set({ loading: true }));
+  audio.addEventListener('playing', () => set({ loading: false, playing: true, failed: false }));
+  audio.addEventListener('pause', () => set({ playing: false, loading: false }));
+  audio.addEventListener('error', () => set({ failed: true, loading: false, playing: false }));
+  audio.addEventListener('ended', () => {
+    set({ playing: false, loading: false });
+    const track = state.track;
+    if (track) for (const handler of finishedHandlers) handler(track);
+  });
+
+  function show(track: Track): void {
+    if (state.track === track) return;
+    audio.pause();
+    audio.preload = track.preload;
+    audio.src = track.src;
+    state = { ...IDLE_STATE, track };
+    set({});
+  }
+
+  return {
+    show,
+    toggle(track) {
+      show(track);
+      if (!audio.paused) {
+        audio.pause();
+        return;
+      }
+      set({ loading: true, failed: false });
+      // A failed fetch also raises the element's error event; the promise only needs to be handled.
+      audio.play().catch(() => set({ loading: false }));
+    },
+    stop() {
+      audio.pause();
+      if (audio.readyState > 0) audio.currentTime = 0;
+      set({ playing: false, loading: false, currentTime: 0 });
+    },
+    seek(seconds) {
+      if (audio.readyState > 0) audio.currentTime = seconds;
+    },
+    onFinished(handler) {
+      finishedHandlers.add(handler);
+      return () => finishedHandlers.delete(handler);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      listener(state);
+      return () => listeners.delete(listener);
+    },
+  };
+}

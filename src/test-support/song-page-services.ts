@@ -1,0 +1,51 @@
+import path from 'node:path';
+import type { SongPageServices } from '../pages/song/song-page.svelte';
+import { MemoryAudioPlayer } from '../platform/audio-player';
+import { createEventBus } from '../platform/event-bus';
+import { FolderPackagedFiles } from '../platform/folder-packaged-files';
+import { MemoryLog } from '../platform/log';
+import { MemoryNetworkState } from '../platform/network-state';
+import { MemoryNotices } from '../platform/notices';
+import { alreadyReady } from '../platform/platform-ready';
+import type { ScreenWakeLock } from '../platform/screen-wake-lock';
+import { MemorySideMenu } from '../platform/side-menu';
+import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
+import { lazyConnectionService } from '../services/connection-service-provider';
+import { DbProvider } from '../services/db-provider';
+import { CREATE_FAV_TABLE, CREATE_RECENTS_TABLE, DB_OPEN_OPTIONS } from '../services/sql-statements';
+
+export const PUBLIC_DIR = path.resolve(import.meta.dirname, '../../public');
+
+/** Lets every answer that is already on its way arrive. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+/** The song page's services over real SQLite in memory, the real lyric files and recording fakes. */
+export async function songPageServices(options: { online?: boolean; tables?: boolean } = {}) {
+  const sql = new MemorySqlAccess();
+  const log = new MemoryLog();
+  const notices = new MemoryNotices();
+  const network = new MemoryNetworkState(options.online ?? true);
+  const wake: string[] = [];
+  const wakeLock: ScreenWakeLock = { keepAwake: () => wake.push('awake'), release: () => wake.push('released') };
+  const services = {
+    prov: new DbProvider({ sql, notices, ready: alreadyReady, log }),
+    connection: lazyConnectionService(network, log),
+    audio: new MemoryAudioPlayer(),
+    bus: createEventBus(),
+    menu: new MemorySideMenu(),
+    files: new FolderPackagedFiles(PUBLIC_DIR),
+    sql,
+    notices,
+    log,
+    wakeLock,
+    mediaBaseUrl: 'https://media.example/',
+  } satisfies SongPageServices;
+  const db = await sql.openDatabase(DB_OPEN_OPTIONS);
+  if (options.tables ?? true) {
+    await db.executeSql(CREATE_RECENTS_TABLE);
+    await db.executeSql(CREATE_FAV_TABLE);
+  }
+  sql.executed.length = 0;
+  log.lines.length = 0;
+  return { ...services, network, wake, db };
+}
