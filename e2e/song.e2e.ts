@@ -105,6 +105,14 @@ describe('the song page', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('shows a title that looks like markup as plain text', async () => {
+    const title = '<img src=x onerror="window.pwned=1">';
+    await openSong('110', title);
+    await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe(title);
+    expect(await song.root.locator('.player-title').innerText()).toBe(title);
+    expect(await browser.page.evaluate(() => 'pwned' in window)).toBe(false);
+  });
+
   it('a page built while off-line says it cannot play, and keeps saying so', async () => {
     await app.open();
     // The song page's code is fetched once the app is idle; after that it opens without a network.

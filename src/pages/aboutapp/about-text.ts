@@ -1,5 +1,5 @@
 /** The about text: six paragraphs, separated by blank lines, shown as written. */
-export const ABOUT_TEXT = `"For unto you is born this day in the city of David a Saviour, which is Christ the Lord."
+export const ABOUT_TEXT = `“For unto you is born this day in the city of David a Saviour, which is Christ the Lord.”
 Luke 2:11
 
 Come, let us celebrate His birth together and sing praises to God with songs, hymns and carols!

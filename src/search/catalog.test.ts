@@ -1,0 +1,65 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PUBLIC_DIR } from '../test-support/song-page-services';
+import { englishList, getTitle, loadSongs, teluguList } from './catalog';
+import { ALL_IDS, ENGLISH_IDS, TELUGU_IDS } from './catalog-ids';
+
+describe('the three catalog lists', () => {
+  it('hold the catalog ids in catalog order; the search list is English then Telugu', () => {
+    expect(teluguList().map((s) => s.id)).toEqual(TELUGU_IDS);
+    expect(englishList().map((s) => s.id)).toEqual(ENGLISH_IDS);
+    const search = loadSongs();
+    expect(search.map((s) => s.id)).toEqual(ALL_IDS);
+    expect([search[0].id, search[28].id, search[29].id, search[66].id]).toEqual(['101', '131', '1', '38']);
+  });
+
+  it('differ only in the title of 130, which carries one trailing blank in the search list', () => {
+    const english = englishList();
+    const search = loadSongs();
+    const differences = search.filter((s, i) => {
+      const own = i < english.length ? english[i] : teluguList()[i - english.length];
+      return s.title !== own.title || s.keyword !== own.keyword;
+    });
+    expect(differences.map((s) => s.id)).toEqual(['130']);
+    expect(search.find((s) => s.id === '130')?.title).toBe(`${getTitle(english, 130)} `);
+  });
+
+  it('are fresh on every load, so no search can change the catalog', () => {
+    const first = loadSongs();
+    (first[0] as { title: string }).title = 'changed';
+    expect(loadSongs()[0].title).not.toBe('changed');
+  });
+});
+
+describe('getTitle', () => {
+  it.each<[string, () => ReturnType<typeof teluguList>, number | string, boolean]>([
+    ['Telugu, number 1', teluguList, 1, true],
+    ['Telugu, text "1"', teluguList, '1', true],
+    ['English, 103 (no such song)', englishList, 103, false],
+    ['English, 111 (no such song)', englishList, 111, false],
+    ['English, 1 (a Telugu id)', englishList, 1, false],
+    ['English, text " 101" (not the same text)', englishList, ' 101', false],
+  ])('%s', (_, list, id, found) => {
+    const title = getTitle(list(), id);
+    if (found) expect(title).toBe(list().find((s) => s.id === String(id))?.title);
+    else expect(title).toBeUndefined();
+  });
+
+  it('gives 130 without a trailing blank on the English page', () => {
+    expect(getTitle(englishList(), 130)?.endsWith(' ')).toBe(false);
+  });
+});
+
+describe('the lyric folder', () => {
+  it('holds a file for every catalog id, the four extra files and nothing else', () => {
+    const expected = [
+      ...ALL_IDS.map((id) => `${id}.txt`),
+      '100.txt',
+      '103.txt',
+      '111.txt',
+      'New Text Document.txt',
+    ].sort();
+    expect(readdirSync(path.join(PUBLIC_DIR, 'assets/songs')).sort()).toEqual(expected);
+  });
+});
