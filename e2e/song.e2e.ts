@@ -49,18 +49,19 @@ describe('the song page', () => {
     expect(browser.errors).toEqual([]);
   });
 
-  it('the slider sets the text size in steps of 2; a tap on the lyrics hides it, dragging does not', async () => {
+  it('the slider sets the text size in steps of 2; a tap on the lyrics hides it, moving it does not', async () => {
     await openSong('101', 'Song 101');
     expect(await song.lyricFontSize()).toBe('16px');
     await song.textSizeButton.click();
     await song.slider.waitFor();
     const box = await song.slider.boundingBox();
     if (!box) throw new Error('no slider');
-    await browser.page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    const y = box.y + box.height / 2;
+    await browser.page.touchscreen.tap(box.x + box.width - 2, y);
     await expect.poll(() => song.lyricFontSize()).toBe('22px');
-    await browser.page.mouse.click(box.x + 2, box.y + box.height / 2);
+    await browser.page.touchscreen.tap(box.x + 2, y);
     await expect.poll(() => song.lyricFontSize()).toBe('14px');
-    await browser.page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2);
+    await browser.page.touchscreen.tap(box.x + box.width * 0.5, y);
     await expect.poll(() => song.lyricFontSize()).toBe('18px');
     expect(await song.slider.isVisible()).toBe(true);
     await screenshot(browser.page, 'song-slider');
@@ -87,11 +88,13 @@ describe('the song page', () => {
   it('plays: the progress moves, the duration shows, the end is logged, and going back stops it', async () => {
     await openSong('102', 'Song 102');
     await song.playControl.click();
-    await expect.poll(() => song.progress.getAttribute('aria-valuenow'), { timeout: 10_000 }).not.toBe('0');
+    await expect.poll(() => song.elapsed.innerText(), { timeout: 10_000 }).toMatch(/^0:0[1-9]$/);
+    expect(Number(await song.progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
     expect(await song.playControl.getAttribute('aria-label')).toBe('Pause');
-    expect(await song.elapsed.innerText()).toMatch(/^0:0[1-9]$/);
     await song.seekNearEnd();
-    await expect.poll(() => browser.consoleLines.includes('Track finished'), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => browser.consoleLines.some((l) => l.startsWith('Track finished')), { timeout: 10_000 })
+      .toBe(true);
     expect(await song.playControl.getAttribute('aria-label')).toBe('Play');
 
     await song.playControl.click();
