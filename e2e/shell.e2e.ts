@@ -117,6 +117,30 @@ describe('the side menu', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('a page pushed on the Home tab keeps the menu shut, across tab changes, until Home is back on top', async () => {
+    await app.open();
+    await browser.page.evaluate(() => {
+      const tab = document.querySelector('.view.tab.tab-active') as HTMLElement & {
+        f7View: { router: { navigate(url: string, options: { props: Record<string, string> }): void } };
+      };
+      tab.f7View.router.navigate('/song/', { props: { songid: '1', title: 'Song 1' } });
+    });
+    await app.topPage('page-song').waitFor();
+    expect(await app.tabBar.isVisible()).toBe(true);
+    await app.tryOpenMenuBySwipe();
+    expect(await app.menuSettled()).toBe(false);
+    await app.selectTab('English');
+    await app.selectTab('Home');
+    await app.topPage('page-song').waitFor();
+    await app.tryOpenMenuByCode();
+    expect(await app.menuSettled()).toBe(false);
+    await app.goBack('page-song');
+    await expect.poll(() => app.topPage('page-home').isVisible()).toBe(true);
+    await app.menuButton.click();
+    expect(await app.menuSettled()).toBe(true);
+    expect(browser.errors).toEqual([]);
+  });
+
   it('a verses page from the menu is a page of its own beside the Verses tab', async () => {
     await app.open();
     await app.menuButton.click();
