@@ -3,10 +3,12 @@ import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
 import { findChromium } from '../scripts/find-chromium';
 import { createAppServer } from '../server/app-server';
 import { closeServer, serverUrl, whenListening } from '../server/listen';
 import { ARTIFACTS, E2E_DIST, E2E_MEDIA_BASE_URL, PHONE } from './e2e-settings';
+import { AppScreen } from './screens/app-screen';
 
 /** Flags that keep chromium quiet on a closed network and reproducible between runs. */
 const CHROMIUM_FLAGS = [
@@ -108,4 +110,40 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+export interface AppSession {
+  readonly server: AppServerHandle;
+  readonly browser: BrowserSession;
+  readonly app: AppScreen;
+}
+
+/** Gives every test of the file its own app server and a first-run browser, closed after the test. */
+export function useAppSession(): AppSession {
+  let current: { server: AppServerHandle; browser: BrowserSession; app: AppScreen } | undefined;
+  beforeEach(async () => {
+    const server = await startAppServer();
+    const browser = await openBrowser();
+    current = { server, browser, app: new AppScreen(browser.page, server.url) };
+  });
+  afterEach(async () => {
+    await current?.browser.close();
+    await current?.server.close();
+    current = undefined;
+  });
+  const get = () => {
+    if (!current) throw new Error('the session exists only inside a test');
+    return current;
+  };
+  return {
+    get server() {
+      return get().server;
+    },
+    get browser() {
+      return get().browser;
+    },
+    get app() {
+      return get().app;
+    },
+  };
 }

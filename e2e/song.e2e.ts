@@ -1,26 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { REPOSITORY_ROOT } from '../server/settings';
-import { type AppServerHandle, type BrowserSession, openBrowser, screenshot, startAppServer } from './harness';
-import { AppScreen } from './screens/app-screen';
+import { screenshot, useAppSession } from './harness';
 import { SongScreen } from './screens/song-screen';
 
-let server: AppServerHandle;
-let browser: BrowserSession;
-let app: AppScreen;
+const session = useAppSession();
 let song: SongScreen;
 
-beforeEach(async () => {
-  server = await startAppServer();
-  browser = await openBrowser();
-  app = new AppScreen(browser.page, server.url);
-  song = new SongScreen(browser.page);
-});
-
-afterEach(async () => {
-  await browser.close();
-  await server.close();
+beforeEach(() => {
+  song = new SongScreen(session.browser.page);
 });
 
 const songLink = (id: string, title: string) => `#/song/?${new URLSearchParams({ songid: id, title }).toString()}`;
@@ -30,7 +19,7 @@ const lyricFile = async (id: string) =>
   new TextDecoder().decode(await readFile(path.join(REPOSITORY_ROOT, 'public/assets/songs', `${id}.txt`)));
 
 async function openSong(id: string, title: string): Promise<void> {
-  await app.open(songLink(id, title));
+  await session.app.open(songLink(id, title));
   await song.waitFor();
   await expect.poll(() => song.lyrics.textContent()).not.toBe('\t\n\n');
 }
@@ -45,8 +34,8 @@ describe('the song page', () => {
     expect((await song.lyrics.textContent())?.includes('\uFEFF')).toBe(false);
     await expect.poll(() => song.duration.innerText()).toMatch(/^\d+:\d\d$/);
     expect(await song.notice.textContent()).toBe(' ');
-    await screenshot(browser.page, shot);
-    expect(browser.errors).toEqual([]);
+    await screenshot(session.browser.page, shot);
+    expect(session.browser.errors).toEqual([]);
   });
 
   it('the slider sets the text size in steps of 2; a tap on the lyrics hides it, moving it does not', async () => {
@@ -57,32 +46,34 @@ describe('the song page', () => {
     const box = await song.slider.boundingBox();
     if (!box) throw new Error('no slider');
     const y = box.y + box.height / 2;
-    await browser.page.touchscreen.tap(box.x + box.width - 2, y);
+    await session.browser.page.touchscreen.tap(box.x + box.width - 2, y);
     await expect.poll(() => song.lyricFontSize()).toBe('22px');
-    await browser.page.touchscreen.tap(box.x + 2, y);
+    await session.browser.page.touchscreen.tap(box.x + 2, y);
     await expect.poll(() => song.lyricFontSize()).toBe('14px');
-    await browser.page.touchscreen.tap(box.x + box.width * 0.5, y);
+    await session.browser.page.touchscreen.tap(box.x + box.width * 0.5, y);
     await expect.poll(() => song.lyricFontSize()).toBe('18px');
     expect(await song.slider.isVisible()).toBe(true);
-    await screenshot(browser.page, 'song-slider');
+    await screenshot(session.browser.page, 'song-slider');
     await song.lyrics.click();
     await expect.poll(() => song.slider.count()).toBe(0);
     expect(await song.lyricFontSize()).toBe('18px');
   });
 
   it('starring shows "Song Added To Favorites" and the star survives a reload', async () => {
-    await app.open();
+    await session.app.open();
     await openSong('7', 'Song 7');
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Add to favourites');
     await song.star.click();
-    await expect.poll(() => browser.page.locator('.toast').innerText()).toBe('Song Added To Favorites');
+    await expect.poll(() => session.browser.page.locator('.toast').innerText()).toBe('Song Added To Favorites');
     expect(await song.star.locator('img').getAttribute('src')).toBe('assets/imgs/star1.png');
-    await browser.page.reload();
+    await session.browser.page.reload();
     await openSong('7', 'Song 7');
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Remove from favourites');
     await song.star.click();
-    await expect.poll(() => browser.page.locator('.toast').last().innerText()).toBe('Song Removed From Favorites');
-    expect(browser.errors).toEqual([]);
+    await expect
+      .poll(() => session.browser.page.locator('.toast').last().innerText())
+      .toBe('Song Removed From Favorites');
+    expect(session.browser.errors).toEqual([]);
   });
 
   it('plays: the progress moves, the duration shows, the end is logged, and going back stops it', async () => {
@@ -93,19 +84,19 @@ describe('the song page', () => {
     expect(await song.playControl.getAttribute('aria-label')).toBe('Pause');
     await song.seekNearEnd();
     await expect
-      .poll(() => browser.consoleLines.some((l) => l.startsWith('Track finished')), { timeout: 10_000 })
+      .poll(() => session.browser.consoleLines.some((l) => l.startsWith('Track finished')), { timeout: 10_000 })
       .toBe(true);
     expect(await song.playControl.getAttribute('aria-label')).toBe('Play');
 
     await song.playControl.click();
     await expect.poll(async () => (await song.audio()).paused).toBe(false);
-    await app.goBack('page-song');
-    await expect.poll(() => app.topPage('page-home').isVisible()).toBe(true);
+    await session.app.goBack('page-song');
+    await expect.poll(() => session.app.topPage('page-home').isVisible()).toBe(true);
     expect((await song.audio()).paused).toBe(true);
-    expect(browser.consoleLines).toContain("Looks like I'm about to leave :(");
-    await app.menuButton.click();
-    expect(await app.menuSettled()).toBe(true);
-    expect(browser.errors).toEqual([]);
+    expect(session.browser.consoleLines).toContain("Looks like I'm about to leave :(");
+    await session.app.menuButton.click();
+    expect(await session.app.menuSettled()).toBe(true);
+    expect(session.browser.errors).toEqual([]);
   });
 
   it('shows a title that looks like markup as plain text', async () => {
@@ -113,24 +104,19 @@ describe('the song page', () => {
     await openSong('110', title);
     await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe(title);
     expect(await song.root.locator('.player-title').innerText()).toBe(title);
-    expect(await browser.page.evaluate(() => 'pwned' in window)).toBe(false);
+    expect(await session.browser.page.evaluate(() => 'pwned' in window)).toBe(false);
   });
 
   it('a page built while off-line says it cannot play, and keeps saying so', async () => {
-    await app.open();
+    await session.app.open();
     // The song page's code is fetched once the app is idle; after that it opens without a network.
-    await browser.page.waitForTimeout(2000);
-    await browser.context.setOffline(true);
-    await browser.page.evaluate(() => {
-      const main = document.querySelector('.view-main') as HTMLElement & {
-        f7View: { router: { navigate(url: string, options: { props: Record<string, string> }): void } };
-      };
-      main.f7View.router.navigate('/song/', { props: { songid: '104', title: 'Song 104' } });
-    });
+    await session.browser.page.waitForTimeout(2000);
+    await session.browser.context.setOffline(true);
+    await session.app.pushByRouter('.view-main', '/song/', { songid: '104', title: 'Song 104' });
     await song.waitFor();
     await expect.poll(() => song.notice.textContent()).toBe('*no Connection, Cant play song');
-    await browser.context.setOffline(false);
-    await browser.page.waitForTimeout(300);
+    await session.browser.context.setOffline(false);
+    await session.browser.page.waitForTimeout(300);
     expect(await song.notice.textContent()).toBe('*no Connection, Cant play song');
   });
 });

@@ -74,6 +74,26 @@ export class AppScreen {
     await this.menu.locator('.item-title', { hasText: title }).click();
   }
 
+  /** Opens the side menu from the home page and taps one of its entries. */
+  async openFromMenu(title: MenuEntryTitle): Promise<void> {
+    await this.menuButton.click();
+    await this.menuSettled();
+    await this.tapMenuEntry(title);
+  }
+
+  /** Pushes a page by the toolkit's own router of a view, as app code would: `view` selects the view element. */
+  async pushByRouter(view: '.view-main' | '.view.tab.tab-active', url: string, props: Record<string, string> = {}) {
+    await this.page.evaluate(
+      ({ view, url, props }) => {
+        const el = document.querySelector(view) as HTMLElement & {
+          f7View: { router: { navigate(url: string, options: { props: Record<string, string> }): void } };
+        };
+        el.f7View.router.navigate(url, { props });
+      },
+      { view, url, props },
+    );
+  }
+
   /** The page on top of the root view, or of the selected tab when nothing covers the tab bar. */
   topPage(selector: string): Locator {
     // Every tab view has a current page of its own; the one on top is the visible one.

@@ -12,12 +12,21 @@ import { MemoryPushMessaging } from '../platform/push-messaging';
 import { MemorySideMenu } from '../platform/side-menu';
 import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
 import { DbProvider } from '../services/db-provider';
+import { settle } from '../test-support/song-page-services';
 import { AppRoot } from './app-root';
 import { CREATEDB_KEY } from './first-run';
 import { MemoryNav } from './page';
 import { TabsPage } from './tabs-page';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** The ready steps that run whatever the store answers, in their order. */
+const STEPS_BEFORE_THE_FLAG = [
+  'get createdb',
+  'updateScreen',
+  'updateScreen1',
+  'updateVerse',
+  'status bar',
+  'splash hidden',
+];
 
 /** An app root over memory services; `steps` records every ready step in the order it was issued. */
 function start(options: { createdb?: unknown; failGet?: boolean; failSet?: boolean; failToken?: boolean } = {}) {
@@ -107,18 +116,7 @@ describe('AppRoot', () => {
     const { ready, steps, store, sql, push, persisted } = start();
     ready.fire();
     await settle();
-    expect(steps).toEqual([
-      'get createdb',
-      'updateScreen',
-      'updateScreen1',
-      'updateVerse',
-      'status bar',
-      'splash hidden',
-      'createDB',
-      'createDBFav',
-      'createDBVerse',
-      'set createdb',
-    ]);
+    expect(steps).toEqual([...STEPS_BEFORE_THE_FLAG, 'createDB', 'createDBFav', 'createDBVerse', 'set createdb']);
     expect(push.tokenRequests).toBe(1);
     expect(push.subscriberCount).toBe(1);
     expect(store.values.get(CREATEDB_KEY)).toBe(true);
@@ -142,14 +140,7 @@ describe('AppRoot', () => {
     const { ready, steps, store, log } = start({ failGet: true });
     ready.fire();
     await settle();
-    expect(steps).toEqual([
-      'get createdb',
-      'updateScreen',
-      'updateScreen1',
-      'updateVerse',
-      'status bar',
-      'splash hidden',
-    ]);
+    expect(steps).toEqual(STEPS_BEFORE_THE_FLAG);
     expect(store.values.has(CREATEDB_KEY)).toBe(false);
     expect(log.messages('error')).toHaveLength(1);
   });
