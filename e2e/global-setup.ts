@@ -1,9 +1,9 @@
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { build } from 'vite';
-import { ensureRecordings } from '../scripts/make-recordings';
 import { closeServer, whenListening } from '../server/listen';
 import { createMediaServer } from '../server/media-server';
+import { ensureRecordings } from '../server/recordings/ensure-recordings';
 import { REPOSITORY_ROOT } from '../server/settings';
 import { E2E_DIST, E2E_MEDIA_BASE_URL, E2E_MEDIA_PORT } from './e2e-settings';
 

@@ -1,49 +1,7 @@
-import { mkdir } from 'node:fs/promises';
+// Writes the sample recordings into MEDIA_DIR: `npx tsx scripts/make-recordings.ts [--force]`.
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { ensureRecordings } from '../server/recordings/ensure-recordings';
 import { loadSettings } from '../server/settings';
-import { ALL_IDS } from '../src/search/catalog-ids';
-import { writeRecordingsInParallel } from './recordings/write-in-parallel';
-import { isRecordingCurrent, writeRecording } from './recordings/write-recording';
-
-export interface EnsureRecordingsOptions {
-  /** The songs to make; every catalog id by default. */
-  ids?: readonly string[];
-  /** Write every file again, also those that look current. */
-  force?: boolean;
-}
-
-export interface RecordingsReport {
-  written: string[];
-  skipped: string[];
-  milliseconds: number;
-}
-
-/** Below this many files, starting worker threads costs more than it saves. */
-const PARALLEL_FROM = 6;
-
-/**
- * Makes sure `<dir>/Songs/<id>.mp3` exists for every id: a short synthesized bell tune per song, the
- * stand-in for real recordings on a developer's machine. Files already there with the right size stay.
- */
-export async function ensureRecordings(dir: string, options: EnsureRecordingsOptions = {}): Promise<RecordingsReport> {
-  const started = performance.now();
-  const ids = options.ids ?? ALL_IDS;
-  await mkdir(path.join(dir, 'Songs'), { recursive: true });
-
-  const current = options.force
-    ? ids.map(() => false)
-    : await Promise.all(ids.map((id) => isRecordingCurrent(dir, id)));
-  const written = ids.filter((_, index) => !current[index]);
-  const skipped = ids.filter((_, index) => current[index]);
-
-  if (written.length >= PARALLEL_FROM) {
-    await writeRecordingsInParallel(dir, written);
-  } else {
-    for (const id of written) await writeRecording(dir, id);
-  }
-  return { written, skipped, milliseconds: Math.round(performance.now() - started) };
-}
 
 async function main(): Promise<void> {
   const force = process.argv.includes('--force');
@@ -55,9 +13,7 @@ async function main(): Promise<void> {
   );
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  });
-}
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

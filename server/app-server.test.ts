@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppServer } from './app-server';
-import { rawRequest } from './http-test-client';
 import { closeServer, whenListening } from './listen';
+import { rawRequest } from './test-support/http-test-client';
 
 const FILES: Record<string, string> = {
   'index.html': '<!doctype html><title>Hollyvale</title>',

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest } from './http-test-client';
 import { closeServer, whenListening } from './listen';
 import { createMediaServer } from './media-server';
+import { rawRequest } from './test-support/http-test-client';
 
 /** 1000 bytes where every position holds a different pattern, so any slice can be checked exactly. */
 const RECORDING = Buffer.from(Array.from({ length: 1000 }, (_, i) => (i * 7 + (i >> 8)) & 0xff));

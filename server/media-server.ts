@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { ALL_IDS } from '../src/search/catalog-ids';
+import { ALL_IDS } from '../src/shared/catalog-ids';
 import { parseRange } from './byte-range';
 import { failResponse, refuseMethod, sendText } from './plain-response';
 

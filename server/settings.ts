@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from '../src/app/media-base-url';
+import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from '../src/shared/media-base-url';
 
 /** Where the servers listen and what they serve. Every value can be set from the environment. */
 export interface ServerSettings {

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
-import { ensureRecordings } from '../scripts/make-recordings';
 import { createAppServer } from './app-server';
 import { closeServer, whenListening } from './listen';
 import { createMediaServer } from './media-server';
 import { originOf } from './origin';
+import { ensureRecordings } from './recordings/ensure-recordings';
 import { loadSettings, REPOSITORY_ROOT, type ServerSettings, SettingsError } from './settings';
 
 /** One of the servers `npm start` runs. Adding a service is one more entry in `SERVICES`. */

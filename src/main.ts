@@ -13,8 +13,8 @@ import Framework7Svelte from 'framework7-svelte';
 import { mount } from 'svelte';
 import './styles/app.css';
 import AppRootView from './app/AppRootView.svelte';
-import { provideServices } from './app/services';
-import { createWebServices } from './app/web/web-services';
+import { createWebServices } from './app/web-services';
+import { provideServices } from './navigation/app-services';
 
 // Only the toolkit parts the app uses. Input carries the search bar's clear button.
 Framework7.use([Panel, Tabs, Searchbar, Range, Toast, Dialog, Input, Card, Preloader, Progressbar]);

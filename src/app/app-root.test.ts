@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AboutappPage } from '../pages/aboutapp/aboutapp-page';
-import { AllFavoritesPage } from '../pages/all-favorites/all-favorites-page';
-import { AllRecentsPage } from '../pages/all-recents/all-recents-page';
-import { AllversesPage } from '../pages/allverses/allverses-page';
+import { MemoryNav } from '../navigation/page';
 import { createEventBus } from '../platform/event-bus';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { MemoryLog } from '../platform/log';
@@ -15,7 +12,6 @@ import { DbProvider } from '../services/db-provider';
 import { settle } from '../test-support/song-page-services';
 import { AppRoot } from './app-root';
 import { CREATEDB_KEY } from './first-run';
-import { MemoryNav } from './page';
 import { TabsPage } from './tabs-page';
 
 /** The ready steps that run whatever the store answers, in their order. */
@@ -62,27 +58,24 @@ function start(options: { createdb?: unknown; failGet?: boolean; failSet?: boole
   };
   const persisted: string[] = [];
   const menu = new MemorySideMenu();
-  const root = new AppRoot(
-    {
-      ready,
-      bus,
-      store,
-      push,
-      statusBar: { styleDefault: () => steps.push('status bar') },
-      splash: { hide: () => steps.push('splash hidden') },
-      menu,
-      prov,
-      persistence: {
-        requestPersistence: async () => {
-          persisted.push('asked');
-          return true;
-        },
+  const root = new AppRoot({
+    ready,
+    bus,
+    store,
+    push,
+    statusBar: { styleDefault: () => steps.push('status bar') },
+    splash: { hide: () => steps.push('splash hidden') },
+    menu,
+    prov,
+    persistence: {
+      requestPersistence: async () => {
+        persisted.push('asked');
+        return true;
       },
-      log,
-      onNotification: () => steps.push('notification'),
     },
-    { AllFavoritesPage, AllRecentsPage, AllversesPage, AboutappPage },
-  );
+    log,
+    onNotification: () => steps.push('notification'),
+  });
   return { root, ready, steps, store, sql, push, log, menu, persisted };
 }
 

@@ -1,3 +1,10 @@
+import type { Nav, PushablePage } from '../navigation/page';
+import { UPDATE_SCREEN, UPDATE_SCREEN1, UPDATE_VERSE } from '../navigation/refresh-events';
+import { MENU_ID } from '../navigation/side-menu-id';
+import { AboutappPage } from '../pages/aboutapp/aboutapp-page';
+import { AllFavoritesPage } from '../pages/all-favorites/all-favorites-page';
+import { AllRecentsPage } from '../pages/all-recents/all-recents-page';
+import { AllversesPage } from '../pages/allverses/allverses-page';
 import type { EventBus } from '../platform/event-bus';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
@@ -9,23 +16,12 @@ import type { StatusBar } from '../platform/status-bar';
 import type { StoragePersistence } from '../platform/storage-persistence';
 import type { DbProvider } from '../services/db-provider';
 import { CREATEDB_KEY } from './first-run';
-import type { Nav, PushablePage } from './page';
-import { UPDATE_SCREEN, UPDATE_SCREEN1, UPDATE_VERSE } from './refresh-events';
-import { MENU_ID } from './side-menu-id';
 import { TabsPage } from './tabs-page';
 
 /** One entry of the side menu: its text and the page it opens. */
 export interface MenuEntry {
   title: string;
   component: PushablePage;
-}
-
-/** The pages that the side menu opens, by reference. */
-export interface MenuPages {
-  AllFavoritesPage: PushablePage;
-  AllRecentsPage: PushablePage;
-  AllversesPage: PushablePage;
-  AboutappPage: PushablePage;
 }
 
 export interface AppRootServices {
@@ -51,10 +47,7 @@ export class AppRoot {
   nav: Nav | undefined;
   readonly prov: DbProvider;
 
-  constructor(
-    private readonly services: AppRootServices,
-    menuPages: MenuPages,
-  ) {
+  constructor(private readonly services: AppRootServices) {
     this.prov = services.prov;
     this.rootPage = TabsPage;
     services.ready.ready().then(
@@ -62,10 +55,10 @@ export class AppRoot {
       (error: unknown) => services.log.error(error),
     );
     this.pages = [
-      { title: 'Favorite Songs', component: menuPages.AllFavoritesPage },
-      { title: 'Recent Songs', component: menuPages.AllRecentsPage },
-      { title: 'Verses', component: menuPages.AllversesPage },
-      { title: 'About', component: menuPages.AboutappPage },
+      { title: 'Favorite Songs', component: AllFavoritesPage },
+      { title: 'Recent Songs', component: AllRecentsPage },
+      { title: 'Verses', component: AllversesPage },
+      { title: 'About', component: AboutappPage },
     ];
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { checkMediaBaseUrl } from '../shared/media-base-url';
 import { deepLinkHash, parseDeepLink } from './deep-link';
-import { checkMediaBaseUrl } from './media-base-url';
 import { registryEntry } from './page-registry';
 
 describe('page addresses', () => {

@@ -1,5 +1,5 @@
+import type { Nav, NavParams } from '../navigation/page';
 import type { Log } from '../platform/log';
-import type { Nav, NavParams } from './page';
 import { PAGE_REGISTRY, type RegisteredPage } from './page-registry';
 
 export interface DeepLink {

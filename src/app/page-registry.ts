@@ -1,12 +1,16 @@
 import type { Component } from 'svelte';
-import type { PushablePage, RegisteredPageName } from './page';
+import type { PushablePage, RegisteredPageName } from '../navigation/page';
+import { PAGE_SEGMENTS } from '../navigation/page-segments';
 
-/** How a page is addressed by the toolkit. "low" priority: the page's code loads when it is first opened. */
+/**
+ * How a page is addressed by the toolkit. Every registered page has the low loading priority, which here
+ * means `load`: its code is fetched when it is first opened (or when the app is idle), never on the start
+ * path. No page has a default history: an address opens its page over the tab bar and nothing else.
+ */
 export interface RegisteredPage {
   name: RegisteredPageName;
+  /** Its path segment, from the navigation core's table. */
   segment: string;
-  priority: 'low';
-  defaultHistory: readonly string[];
   // biome-ignore lint/suspicious/noExplicitAny: a page view's props differ per page; the router passes them through.
   load: () => Promise<{ default: Component<any> }>;
 }
@@ -14,44 +18,32 @@ export interface RegisteredPage {
 export const PAGE_REGISTRY: readonly RegisteredPage[] = [
   {
     name: 'AboutappPage',
-    segment: 'aboutapp',
-    priority: 'low',
-    defaultHistory: [],
+    segment: PAGE_SEGMENTS.AboutappPage,
     load: () => import('../pages/aboutapp/AboutappPageView.svelte'),
   },
   {
     name: 'AllFavoritesPage',
-    segment: 'all-favorites',
-    priority: 'low',
-    defaultHistory: [],
+    segment: PAGE_SEGMENTS.AllFavoritesPage,
     load: () => import('../pages/all-favorites/AllFavoritesPageView.svelte'),
   },
   {
     name: 'AllRecentsPage',
-    segment: 'all-recents',
-    priority: 'low',
-    defaultHistory: [],
+    segment: PAGE_SEGMENTS.AllRecentsPage,
     load: () => import('../pages/all-recents/AllRecentsPageView.svelte'),
   },
   {
     name: 'AllversesPage',
-    segment: 'allverses',
-    priority: 'low',
-    defaultHistory: [],
+    segment: PAGE_SEGMENTS.AllversesPage,
     load: () => import('../pages/allverses/AllversesPageView.svelte'),
   },
   {
     name: 'DevotionsPage',
-    segment: 'devotions',
-    priority: 'low',
-    defaultHistory: [],
+    segment: PAGE_SEGMENTS.DevotionsPage,
     load: () => import('../pages/devotions/DevotionsPageView.svelte'),
   },
   {
     name: 'SongPage',
-    segment: 'song',
-    priority: 'low',
-    defaultHistory: [],
+    segment: PAGE_SEGMENTS.SongPage,
     load: () => import('../pages/song/SongPageView.svelte'),
   },
 ];
@@ -61,9 +53,4 @@ export function registryEntry(page: PushablePage | RegisteredPageName): Register
   const entry = PAGE_REGISTRY.find((p) => p.name === name);
   if (!entry) throw new Error(`page ${name} is not registered`);
   return entry;
-}
-
-/** The toolkit's path of a registered page: its segment between slashes. */
-export function routePath(entry: RegisteredPage): string {
-  return `/${entry.segment}/`;
 }

@@ -32,8 +32,6 @@ export interface AudioPlayer {
   toggle(track: Track): void;
   /** Stops whatever plays, whichever page started it. */
   stop(): void;
-  /** Moves the shown track to the given second. */
-  seek(seconds: number): void;
   /** Raised when a track has played to its end, with that track. */
   onFinished(handler: (track: Track) => void): Unsubscribe;
   /** Called at once with the current state, then on every change. */
@@ -66,9 +64,6 @@ export class MemoryAudioPlayer implements AudioPlayer {
   stop(): void {
     this.calls.push('stop');
     this.set({ ...this.state, playing: false, currentTime: 0 });
-  }
-  seek(seconds: number): void {
-    this.set({ ...this.state, currentTime: seconds });
   }
   onFinished(handler: (track: Track) => void): Unsubscribe {
     this.finishedHandlers.add(handler);

@@ -1,9 +1,9 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ALL_IDS, ENGLISH_IDS, TELUGU_IDS } from '../shared/catalog-ids';
 import { PUBLIC_DIR } from '../test-support/song-page-services';
 import { englishList, getTitle, loadSongs, teluguList } from './catalog';
-import { ALL_IDS, ENGLISH_IDS, TELUGU_IDS } from './catalog-ids';
 
 describe('the three catalog lists', () => {
   it('hold the catalog ids in catalog order; the search list is English then Telugu', () => {

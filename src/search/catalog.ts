@@ -1,16 +1,11 @@
+import type { SongId } from '../shared/catalog-ids';
 import { ENGLISH_SONGS } from './english-catalog';
 import type { SongCatalogEntry } from './song-catalog-entry';
 import { TELUGU_SONGS } from './telugu-catalog';
 
+export type { SongId } from '../shared/catalog-ids';
+export { songIdText } from '../shared/catalog-ids';
 export type { SongCatalogEntry } from './song-catalog-entry';
-
-/** A song id as the callers hand it over: the index pages pass numbers, everything else passes text. */
-export type SongIdInput = number | string;
-
-/** The decimal text form of a song id, the one form used for files, addresses and the database. */
-export function songIdText(id: SongIdInput): string {
-  return typeof id === 'number' ? String(id) : id;
-}
 
 /** The Telugu list: 38 entries, ids ascending. A fresh copy, so no holder can change another's. */
 export function teluguList(): SongCatalogEntry[] {
@@ -34,12 +29,12 @@ export function loadSongs(): SongCatalogEntry[] {
 }
 
 /** Does a catalog id name the given id? Texts compare as texts, a number by the decimal value of the id. */
-function sameId(entryId: string, id: SongIdInput): boolean {
+function sameId(entryId: string, id: SongId): boolean {
   if (typeof id === 'string') return entryId === id;
   return /^\d+$/.test(entryId) && Number(entryId) === id;
 }
 
 /** The title of the first entry of `list` whose id is `id`; undefined when none is. */
-export function getTitle(list: readonly SongCatalogEntry[], id: SongIdInput): string | undefined {
+export function getTitle(list: readonly SongCatalogEntry[], id: SongId): string | undefined {
   return list.find((s) => sameId(s.id, id))?.title;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { TELUGU_IDS } from './catalog-ids';
+import { TELUGU_IDS } from '../shared/catalog-ids';
 import { TELUGU_SONGS } from './telugu-catalog';
 import { TELUGU_INDEX } from './telugu-index';
 

@@ -3,6 +3,7 @@ import type { Notices } from '../platform/notices';
 import type { PlatformReady } from '../platform/platform-ready';
 import type { SqlAccess, SqlDatabase, SqlValue } from '../platform/sqlite/sql-access';
 import { isOpenFailure } from '../platform/sqlite/sql-error';
+import { type SongId, songIdText } from '../shared/catalog-ids';
 import {
   CREATE_FAV_TABLE,
   CREATE_RECENTS_TABLE,
@@ -21,9 +22,6 @@ export interface DbProviderServices {
   ready: PlatformReady;
   log: Log;
 }
-
-/** A song id as the pages hold it: a number on the index pages, text everywhere else. */
-export type SongId = string | number;
 
 /**
  * The app's writes to its database and the creation of its tables. Every operation returns at once and
@@ -111,9 +109,4 @@ export class DbProvider {
     if (isOpenFailure(error)) this.log.error(error);
     else this.notices.toast('Error');
   }
-}
-
-/** 7 and "7" name the same song: SQLite always gets the decimal text. */
-function songIdText(songid: SongId): string {
-  return String(songid);
 }

@@ -2,7 +2,6 @@ import path from 'node:path';
 import type { SongPageServices } from '../pages/song/song-page.svelte';
 import { MemoryAudioPlayer } from '../platform/audio-player';
 import { createEventBus } from '../platform/event-bus';
-import { FolderPackagedFiles } from '../platform/folder-packaged-files';
 import { MemoryLog } from '../platform/log';
 import { MemoryNetworkState } from '../platform/network-state';
 import { MemoryNotices } from '../platform/notices';
@@ -13,6 +12,7 @@ import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
 import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
 import { CREATE_FAV_TABLE, CREATE_RECENTS_TABLE, DB_OPEN_OPTIONS } from '../services/sql-statements';
+import { FolderPackagedFiles } from './folder-packaged-files';
 
 export const PUBLIC_DIR = path.resolve(import.meta.dirname, '../../public');
 
@@ -20,8 +20,8 @@ export const PUBLIC_DIR = path.resolve(import.meta.dirname, '../../public');
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 /** The song page's services over real SQLite in memory, the real lyric files and recording fakes. */
-export async function songPageServices(options: { online?: boolean; tables?: boolean } = {}) {
-  const sql = new MemorySqlAccess();
+export async function songPageServices(options: { online?: boolean; tables?: boolean; openFailure?: string } = {}) {
+  const sql = new MemorySqlAccess({ openFailure: options.openFailure });
   const log = new MemoryLog();
   const notices = new MemoryNotices();
   const network = new MemoryNetworkState(options.online ?? true);
@@ -41,7 +41,7 @@ export async function songPageServices(options: { online?: boolean; tables?: boo
     mediaBaseUrl: 'https://media.example/',
   } satisfies SongPageServices;
   const db = await sql.openDatabase(DB_OPEN_OPTIONS);
-  if (options.tables ?? true) {
+  if ((options.tables ?? true) && options.openFailure === undefined) {
     await db.executeSql(CREATE_RECENTS_TABLE);
     await db.executeSql(CREATE_FAV_TABLE);
   }

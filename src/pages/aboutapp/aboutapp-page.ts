@@ -1,4 +1,4 @@
-import { MenuLockedPage } from '../../app/menu-locked-page';
+import { MenuLockedPage } from '../../navigation/menu-locked-page';
 import { ABOUT_TEXT } from './about-text';
 
 /** What Hollyvale is and who to write to. Needs no database and no network. */

@@ -1,4 +1,4 @@
-import { MenuLockedPage } from '../../app/menu-locked-page';
+import { MenuLockedPage } from '../../navigation/menu-locked-page';
 
 /** The full list of every opened song, newest first. */
 export class AllRecentsPage extends MenuLockedPage {

@@ -1,4 +1,4 @@
-import { MenuLockedPage } from '../../app/menu-locked-page';
+import { MenuLockedPage } from '../../navigation/menu-locked-page';
 
 /** The verses page: the Verses tab's root, and a page of its own when opened from the side menu. */
 export class AllversesPage extends MenuLockedPage {

@@ -1,4 +1,4 @@
-import { MenuLockedPage } from '../../app/menu-locked-page';
+import { MenuLockedPage } from '../../navigation/menu-locked-page';
 
 /** A place kept for the devotions that the about text announces; reachable only by its address. */
 export class DevotionsPage extends MenuLockedPage {

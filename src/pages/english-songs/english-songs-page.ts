@@ -1,4 +1,4 @@
-import { MenuLockedPage } from '../../app/menu-locked-page';
+import { MenuLockedPage } from '../../navigation/menu-locked-page';
 
 /** The English tab's root: every English song under its initial letter. */
 export class EnglishSongsPage extends MenuLockedPage {

@@ -1,5 +1,5 @@
-import type { PageSteps } from '../../app/page';
-import { MENU_ID } from '../../app/side-menu-id';
+import type { PageSteps } from '../../navigation/page';
+import { MENU_ID } from '../../navigation/side-menu-id';
 import type { SideMenu } from '../../platform/side-menu';
 
 /** The Home tab's root: the one page on which the side menu can be opened. */

@@ -1,6 +1,6 @@
-import type { NavParams, PageSteps } from '../../app/page';
-import { UPDATE_FAV_STATUS } from '../../app/refresh-events';
-import { MENU_ID } from '../../app/side-menu-id';
+import { MenuLockedPage } from '../../navigation/menu-locked-page';
+import type { NavParams, PageSteps } from '../../navigation/page';
+import { UPDATE_FAV_STATUS } from '../../navigation/refresh-events';
 import type { AudioPlayer, Track } from '../../platform/audio-player';
 import type { EventBus, Unsubscribe } from '../../platform/event-bus';
 import type { Log } from '../../platform/log';
@@ -11,7 +11,8 @@ import type { SideMenu } from '../../platform/side-menu';
 import type { SqlAccess } from '../../platform/sqlite/sql-access';
 import type { ConnectionServiceProvider } from '../../services/connection-service-provider';
 import type { DbProvider } from '../../services/db-provider';
-import { DB_OPEN_OPTIONS, SELECT_FAV_BY_SONG } from '../../services/sql-statements';
+import { readRows } from '../../services/read-rows';
+import { SELECT_FAV_BY_SONG } from '../../services/sql-statements';
 
 export interface SongPageServices {
   prov: DbProvider;
@@ -62,12 +63,14 @@ export class SongPage implements PageSteps {
   myTracks = $state.raw<Track[]>([]);
 
   private readonly unsubscribers: Unsubscribe[] = [];
+  private readonly menuRule: MenuLockedPage;
 
   constructor(
     params: SongPageParams,
     private readonly services: SongPageServices,
   ) {
     const { bus, files, log } = services;
+    this.menuRule = new MenuLockedPage(services.menu);
     this.unsubscribers.push(bus.subscribe(UPDATE_FAV_STATUS, () => this.getFavStatus()));
     bus.publish(UPDATE_FAV_STATUS);
     this.font1 = false;
@@ -93,19 +96,19 @@ export class SongPage implements PageSteps {
     this.add();
   }
 
-  /** The star shows what the database holds; a failed lookup leaves it as it is. */
+  /**
+   * The star shows what the database holds; a failed lookup leaves it as it is. The first check is
+   * published while the page is built, before its id is set: the id is read once the database is open.
+   */
   getFavStatus(): void {
-    const { sql, notices, log } = this.services;
-    sql.openDatabase(DB_OPEN_OPTIONS).then(
-      (db) =>
-        db.executeSql(SELECT_FAV_BY_SONG, [this.songid]).then(
-          (result) => {
-            this.favBoolean = result.rows.length > 0;
-          },
-          () => notices.toast('Error'),
-        ),
-      (error: unknown) => log.error(error),
-    );
+    readRows(this.services, () => ({
+      sql: SELECT_FAV_BY_SONG,
+      params: [this.songid],
+      rows: (rows) => {
+        this.favBoolean = rows.length > 0;
+      },
+      failed: () => this.services.notices.toast('Error'),
+    }));
   }
 
   /** The star switches at once; the database's answer comes as a toast. */
@@ -145,7 +148,7 @@ export class SongPage implements PageSteps {
   }
 
   willEnter(): void {
-    this.services.menu.disable(MENU_ID);
+    this.menuRule.willEnter();
     const track = this.myTracks[0];
     if (track) this.services.audio.show(track);
     this.services.wakeLock.keepAwake();
@@ -155,7 +158,7 @@ export class SongPage implements PageSteps {
     this.services.log.log("Looks like I'm about to leave :(");
     this.services.audio.stop();
     this.services.wakeLock.release();
-    this.services.menu.enable(MENU_ID);
+    this.menuRule.willLeave();
   }
 
   /** The page is gone: its subscriptions end with it. */

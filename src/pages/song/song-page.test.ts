@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MENU_ID } from '../../app/side-menu-id';
+import { MENU_ID } from '../../navigation/side-menu-id';
 import { SELECT_ALL_RECENTS, SELECT_FAV_BY_SONG } from '../../services/sql-statements';
 import { settle, songPageServices } from '../../test-support/song-page-services';
 import { SongPage } from './song-page.svelte';
@@ -123,8 +123,8 @@ describe('the star', () => {
     expect(page.favBoolean).toBe(true);
     expect(s.notices.toasts).toEqual(['Error', 'Song Added To Favorites']);
 
-    const failingOpen = await songPageServices();
-    failingOpen.sql.openDatabase = () => Promise.reject(new Error('no storage'));
+    // The real access always hands back a connection; its statements then fail with the open phase.
+    const failingOpen = await songPageServices({ openFailure: 'no storage' });
     const other = new SongPage({ songid: 7, title: 'Seven' }, failingOpen);
     await settle();
     expect(other.favBoolean).toBe(false);

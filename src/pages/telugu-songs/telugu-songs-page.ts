@@ -1,4 +1,4 @@
-import { MenuLockedPage } from '../../app/menu-locked-page';
+import { MenuLockedPage } from '../../navigation/menu-locked-page';
 
 /** The Telugu tab's root: every Telugu song under its initial letter. */
 export class TeluguSongsPage extends MenuLockedPage {

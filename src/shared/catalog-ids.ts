@@ -7,3 +7,11 @@ export const ENGLISH_IDS: readonly string[] = [
 ].map(String);
 
 export const ALL_IDS: readonly string[] = [...ENGLISH_IDS, ...TELUGU_IDS];
+
+/** A song id as the callers hand it over: the index pages pass numbers, everything else passes text. */
+export type SongId = string | number;
+
+/** The decimal text form of a song id, the one form used for files, addresses and the database. */
+export function songIdText(id: SongId): string {
+  return typeof id === 'number' ? String(id) : id;
+}

@@ -1,5 +1,5 @@
-import type { LifecycleCoordinator } from '../lifecycle';
-import type { PageSteps } from '../page';
+import type { LifecycleCoordinator } from './lifecycle';
+import type { PageSteps } from './page';
 
 /** The part of the toolkit's page data that the lifecycle reads. */
 export interface Framework7PageData {

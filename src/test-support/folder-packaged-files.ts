@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { decodeUtf8, type PackagedFiles } from './packaged-files';
+import { decodeUtf8, type PackagedFiles } from '../platform/packaged-files';
 
 /** Packaged files read from a folder on disk (the app's public/ folder), for Node: records every path asked. */
 export class FolderPackagedFiles implements PackagedFiles {

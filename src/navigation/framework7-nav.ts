@@ -1,5 +1,5 @@
-import type { Nav, NavParams, PushablePage } from '../page';
-import { registryEntry, routePath } from '../page-registry';
+import type { Nav, NavParams, PushablePage } from './page';
+import { routePath } from './page-segments';
 
 /** The part of a toolkit router that pushing needs. */
 export interface Framework7Router {
@@ -10,7 +10,7 @@ export interface Framework7Router {
 export function createFramework7Nav(router: Framework7Router): Nav {
   return {
     push(page: PushablePage, params?: NavParams) {
-      router.navigate(routePath(registryEntry(page)), { props: { ...params } });
+      router.navigate(routePath(page), { props: { ...params } });
     },
   };
 }

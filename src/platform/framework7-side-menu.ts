@@ -1,5 +1,5 @@
 import { f7 } from 'framework7-svelte';
-import type { SideMenu } from '../side-menu';
+import type { SideMenu } from './side-menu';
 
 interface PanelInstance {
   open(animate?: boolean): unknown;

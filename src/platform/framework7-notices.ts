@@ -1,6 +1,6 @@
 import { f7 } from 'framework7-svelte';
-import { escapeHtml } from '../escape-html';
-import type { AlertOptions, Notices } from '../notices';
+import { escapeHtml } from './escape-html';
+import type { AlertOptions, Notices } from './notices';
 
 /** Toasts and dialogs of the toolkit, with every text escaped: the toolkit inserts them as HTML. */
 export function createFramework7Notices(): Notices {

@@ -2,10 +2,10 @@ import { mkdtemp, readFile, rm, stat, truncate } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureRecordings } from './make-recordings';
-import { expectedMp3Size, RECORDING_FORMAT } from './recordings/recording-format';
-import { composeTune } from './recordings/tune';
-import { recordingPath } from './recordings/write-recording';
+import { ensureRecordings } from './ensure-recordings';
+import { expectedMp3Size, RECORDING_FORMAT } from './recording-format';
+import { composeTune } from './tune';
+import { recordingPath } from './write-recording';
 
 interface FrameHeader {
   mpegVersion: 1 | 2 | 2.5;

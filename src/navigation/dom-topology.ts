@@ -1,4 +1,4 @@
-import type { PageTopology } from '../lifecycle';
+import type { PageTopology } from './lifecycle';
 
 interface ViewElement extends HTMLElement {
   f7View?: { router: { currentPageEl: HTMLElement | null } };

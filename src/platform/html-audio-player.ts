@@ -1,4 +1,4 @@
-import { type AudioPlayer, IDLE_STATE, type PlayerState, type Track } from '../audio-player';
+import { type AudioPlayer, IDLE_STATE, type PlayerState, type Track } from './audio-player';
 
 /**
  * The app's one player over one audio element. The element sits hidden in the document, so the
@@ -57,9 +57,6 @@ export function createHtmlAudioPlayer(doc: Document = document): AudioPlayer {
       audio.pause();
       if (audio.readyState > 0) audio.currentTime = 0;
       set({ playing: false, loading: false, currentTime: 0 });
-    },
-    seek(seconds) {
-      if (audio.readyState > 0) audio.currentTime = seconds;
     },
     onFinished(handler) {
       finishedHandlers.add(handler);

@@ -1,0 +1,54 @@
+import type { AppServices } from '../navigation/app-services';
+import { domTopology } from '../navigation/dom-topology';
+import { LifecycleCoordinator } from '../navigation/lifecycle';
+import { createEventBus } from '../platform/event-bus';
+import { createFramework7Notices } from '../platform/framework7-notices';
+import { createFramework7SideMenu } from '../platform/framework7-side-menu';
+import { createHtmlAudioPlayer } from '../platform/html-audio-player';
+import { createWebKeyValueStore } from '../platform/key-value-store';
+import { consoleLog } from '../platform/log';
+import { webNetworkState } from '../platform/network-state';
+import { createWebPackagedFiles } from '../platform/packaged-files';
+import { webPlatformReady } from '../platform/platform-ready';
+import { createTokenOnlyPushMessaging } from '../platform/push-messaging';
+import { createWebScreenWakeLock } from '../platform/screen-wake-lock';
+import { createWebSplashScreen } from '../platform/splash-screen';
+import { createWebSqlAccess } from '../platform/sqlite/web-sql-access';
+import { createWebStatusBar } from '../platform/status-bar';
+import { webStoragePersistence } from '../platform/storage-persistence';
+import { lazyConnectionService } from '../services/connection-service-provider';
+import { DbProvider } from '../services/db-provider';
+import { DB_NAME } from '../services/sql-statements';
+import { showWhileHeldElsewhere } from './held-elsewhere-banner';
+import { MEDIA_BASE_URL } from './settings';
+
+/** The browser's forms of every service. The database worker starts here, beside the first paint. */
+export function createWebServices(): AppServices {
+  const log = consoleLog;
+  const notices = createFramework7Notices();
+  const ready = webPlatformReady;
+  const sql = createWebSqlAccess();
+  // The worker and its wasm load while the first screen is built, not when the first statement is sent.
+  sql.prewarm(DB_NAME).onHeldElsewhere((held) => showWhileHeldElsewhere(held));
+  return {
+    ready,
+    bus: createEventBus((name, error) => log.error(`handler of ${name} failed`, error)),
+    store: createWebKeyValueStore(),
+    notices,
+    menu: createFramework7SideMenu(),
+    log,
+    sql,
+    prov: new DbProvider({ sql, notices, ready, log }),
+    files: createWebPackagedFiles(),
+    network: webNetworkState,
+    connection: lazyConnectionService(webNetworkState, log),
+    audio: createHtmlAudioPlayer(),
+    wakeLock: createWebScreenWakeLock(),
+    mediaBaseUrl: MEDIA_BASE_URL,
+    push: createTokenOnlyPushMessaging(),
+    statusBar: createWebStatusBar(),
+    splash: createWebSplashScreen(),
+    persistence: webStoragePersistence,
+    lifecycle: new LifecycleCoordinator(domTopology, (error) => log.error('page step failed', error)),
+  };
+}

@@ -1,0 +1,17 @@
+import type { PushablePage, RegisteredPageName } from './page';
+
+/** The path segment by which the toolkit addresses each registered page. */
+export const PAGE_SEGMENTS: Readonly<Record<RegisteredPageName, string>> = {
+  AboutappPage: 'aboutapp',
+  AllFavoritesPage: 'all-favorites',
+  AllRecentsPage: 'all-recents',
+  AllversesPage: 'allverses',
+  DevotionsPage: 'devotions',
+  SongPage: 'song',
+};
+
+/** The toolkit's path of a registered page: its segment between slashes. */
+export function routePath(page: PushablePage | RegisteredPageName): string {
+  const name = typeof page === 'string' ? page : page.pageName;
+  return `/${PAGE_SEGMENTS[name]}/`;
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryLog } from '../platform/log';
+import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
+import { readRows } from './read-rows';
+import { CREATE_FAV_TABLE, DB_OPEN_OPTIONS } from './sql-statements';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('readRows', () => {
+  it('sends every read on one open without waiting, and a failed one reaches only its own reaction', async () => {
+    const sql = new MemorySqlAccess();
+    const log = new MemoryLog();
+    const db = await sql.openDatabase(DB_OPEN_OPTIONS);
+    await db.executeSql(CREATE_FAV_TABLE);
+    await db.executeSql("INSERT INTO fav (songid, songtitle) VALUES ('7', 'Seven') ");
+    const seen: string[] = [];
+    readRows(
+      { sql, log },
+      { sql: 'select * from missing', rows: () => seen.push('rows?'), failed: () => seen.push('failed missing') },
+      { sql: 'select songid from fav', rows: (rows) => seen.push(`rows ${rows[0]?.songid}`), failed: () => {} },
+    );
+    await settle();
+    expect(seen).toEqual(['failed missing', 'rows 7']);
+    expect(log.messages('error')).toEqual([]);
+  });
+
+  it('a database that cannot be opened is logged, never handed to the page', async () => {
+    const sql = new MemorySqlAccess({ openFailure: 'no storage' });
+    const log = new MemoryLog();
+    const seen: string[] = [];
+    readRows({ sql, log }, { sql: 'select 1', rows: () => seen.push('rows'), failed: () => seen.push('failed') });
+    await settle();
+    expect(seen).toEqual([]);
+    expect(log.messages('error')).toHaveLength(1);
+  });
+});
