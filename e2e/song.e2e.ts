@@ -12,14 +12,14 @@ beforeEach(() => {
   song = new SongScreen(session.browser.page);
 });
 
-const songLink = (id: string, title: string) => `#/song/?${new URLSearchParams({ songid: id, title }).toString()}`;
+const songLink = (id: string) => `#/song/?songid=${id}`;
 
 /** A lyric file as the app reads it: UTF-8, the byte-order mark dropped. */
 const lyricFile = async (id: string) =>
   new TextDecoder().decode(await readFile(path.join(REPOSITORY_ROOT, 'public/assets/songs', `${id}.txt`)));
 
-async function openSong(id: string, title: string): Promise<void> {
-  await session.app.open(songLink(id, title));
+async function openSong(id: string): Promise<void> {
+  await session.app.open(songLink(id));
   await song.waitFor();
   await expect.poll(() => song.lyrics.textContent()).not.toBe('\t\n\n');
 }
@@ -29,7 +29,7 @@ describe('the song page', () => {
     ['5', 'a Telugu song with stray control characters', 'song-telugu'],
     ['118', 'an English song with lines of one space', 'song-english'],
   ])('shows lyric file %s whole and unchanged: %s', async (id, _, shot) => {
-    await openSong(id, `Song ${id}`);
+    await openSong(id);
     expect(await song.lyrics.textContent()).toBe(`\t\n${await lyricFile(id)}\n`);
     expect((await song.lyrics.textContent())?.includes('\uFEFF')).toBe(false);
     await expect.poll(() => song.duration.innerText()).toMatch(/^\d+:\d\d$/);
@@ -39,7 +39,7 @@ describe('the song page', () => {
   });
 
   it('the slider sets the text size in steps of 2; a tap on the lyrics hides it, moving it does not', async () => {
-    await openSong('101', 'Song 101');
+    await openSong('101');
     expect(await song.lyricFontSize()).toBe('16px');
     await song.textSizeButton.click();
     await song.slider.waitFor();
@@ -61,13 +61,13 @@ describe('the song page', () => {
 
   it('starring shows "Song Added To Favorites" and the star survives a reload', async () => {
     await session.app.open();
-    await openSong('7', 'Song 7');
+    await openSong('7');
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Add to favourites');
     await song.star.click();
     await expect.poll(() => session.browser.page.locator('.toast').innerText()).toBe('Song Added To Favorites');
     expect(await song.star.locator('img').getAttribute('src')).toBe('assets/imgs/star1.png');
     await session.browser.page.reload();
-    await openSong('7', 'Song 7');
+    await openSong('7');
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Remove from favourites');
     await song.star.click();
     await expect
@@ -77,7 +77,7 @@ describe('the song page', () => {
   });
 
   it('plays: the progress moves, the duration shows, the end is logged, and going back stops it', async () => {
-    await openSong('102', 'Song 102');
+    await openSong('102');
     await song.playControl.click();
     await expect.poll(() => song.elapsed.innerText(), { timeout: 10_000 }).toMatch(/^0:0[1-9]$/);
     expect(Number(await song.progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
@@ -101,7 +101,9 @@ describe('the song page', () => {
 
   it('shows a title that looks like markup as plain text', async () => {
     const title = '<img src=x onerror="window.pwned=1">';
-    await openSong('110', title);
+    await session.app.open();
+    await session.app.pushByRouter('.view-main', '/song/', { songid: '110', title });
+    await song.waitFor();
     await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe(title);
     expect(await song.root.locator('.player-title').innerText()).toBe(title);
     expect(await session.browser.page.evaluate(() => 'pwned' in window)).toBe(false);

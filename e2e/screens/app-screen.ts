@@ -17,6 +17,23 @@ export class AppScreen {
     await this.page.locator('#splash').waitFor({ state: 'detached' });
   }
 
+  /** Follows an address while the app is open, as a link from elsewhere would. */
+  async followAddress(hash: string): Promise<void> {
+    await this.page.evaluate((h) => {
+      window.location.hash = h;
+    }, hash);
+  }
+
+  /** The address the app shows now, after the origin. */
+  async address(): Promise<string> {
+    return this.page.evaluate(() => window.location.pathname + window.location.search + window.location.hash);
+  }
+
+  /** The texts of the toasts on screen. */
+  toasts(): Locator {
+    return this.page.locator('.toast .toast-text');
+  }
+
   get tabBar(): Locator {
     return this.page.locator('.toolbar.tabbar');
   }
