@@ -1,5 +1,6 @@
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, loadEnv } from 'vite';
+import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.ts';
 import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from './src/shared/media-base-url.ts';
 
 export default defineConfig(({ mode }) => {
@@ -9,7 +10,7 @@ export default defineConfig(({ mode }) => {
   if (!media.ok) throw new Error(`VITE_MEDIA_BASE_URL: ${media.reason}`);
   return {
     base: './',
-    plugins: [svelte()],
+    plugins: [svelte(), offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER))],
     define: { 'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(media.url) },
     server: { host: '127.0.0.1', port: 8100, strictPort: true },
     preview: { host: '127.0.0.1', port: 8100, strictPort: true },

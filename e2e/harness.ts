@@ -25,10 +25,10 @@ export interface AppServerHandle {
   close(): Promise<void>;
 }
 
-/** The built app on a free port of 127.0.0.1. */
-export async function startAppServer(): Promise<AppServerHandle> {
+/** The built app (by default the browser tests' build) on a free port of 127.0.0.1. */
+export async function startAppServer(root: string = E2E_DIST): Promise<AppServerHandle> {
   const server: Server = createAppServer({
-    root: E2E_DIST,
+    root,
     host: '127.0.0.1',
     port: 0,
     mediaOrigin: new URL(E2E_MEDIA_BASE_URL).origin,

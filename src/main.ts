@@ -13,6 +13,7 @@ import Framework7Svelte from 'framework7-svelte';
 import { mount } from 'svelte';
 import './styles/app.css';
 import AppRootView from './app/AppRootView.svelte';
+import { startOfflineSupport } from './app/offline-worker';
 import { createWebServices } from './app/web-services';
 import { provideServices } from './navigation/app-services';
 
@@ -34,3 +35,4 @@ provideServices(createWebServices());
 const target = document.getElementById('app');
 if (!target) throw new Error('index.html has no #app element');
 mount(AppRootView, { target });
+startOfflineSupport();

@@ -53,6 +53,8 @@ function cycles(): string[][] {
 /** Which folders a folder's production code may import from (its own folder always). */
 const ALLOWED: Record<string, readonly string[]> = {
   'src/shared': [],
+  // The offline worker runs apart from the app, in its own global scope: it may share only plain modules.
+  'src/service-worker': ['src/shared'],
   'src/platform': ['src/shared'],
   'src/services': ['src/platform', 'src/shared'],
   'src/search': ['src/shared', 'src/platform', 'src/services', 'src/navigation', 'src/ui'],

@@ -1,0 +1,46 @@
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The one setting of the worker: "on" (the default) or "off" for deployments that want no worker. */
+export type OfflineWorkerSetting = 'on' | 'off';
+
+export function readOfflineWorkerSetting(value: string | undefined): OfflineWorkerSetting {
+  const text = value?.trim() || 'on';
+  if (text !== 'on' && text !== 'off') throw new Error(`VITE_OFFLINE_WORKER: "${text}" is neither "on" nor "off"`);
+  return text;
+}
+
+/**
+ * Everything the app needs to open with no network: the shell, every lazily loaded page, the SQLite wasm
+ * and its worker, the fonts, the pictures and icons, the manifest and every lyric file. The recordings
+ * live on the media server, another origin, and are never part of it.
+ */
+const PRECACHED = ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,webmanifest}', 'assets/songs/*.txt'];
+
+/**
+ * Our own worker file, with the precache list injected by workbox. With the setting "off" the build
+ * ships a worker that unregisters itself instead, so phones that installed an earlier build let go too.
+ */
+export function offlineWorker(setting: OfflineWorkerSetting): Plugin[] {
+  return [
+    {
+      name: 'hollyvale:offline-worker-setting',
+      config: () => ({ define: { 'import.meta.env.VITE_OFFLINE_WORKER': JSON.stringify(setting) } }),
+    },
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service-worker',
+      filename: 'service-worker.ts',
+      injectRegister: false,
+      manifest: false,
+      selfDestroying: setting === 'off',
+      injectManifest: {
+        globPatterns: PRECACHED,
+        // Nothing reads this stray file, and its name has spaces.
+        globIgnores: ['**/New Text Document.txt'],
+        // A classic script: every browser that has service workers runs it, module workers or not.
+        rollupFormat: 'iife',
+      },
+    }),
+  ];
+}
