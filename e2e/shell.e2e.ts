@@ -177,7 +177,10 @@ describe('pages over the tab bar', () => {
     const page = session.app.topPage('page-devotions');
     await page.waitFor();
     await expect.poll(() => page.locator('.navbar .title').innerText()).toBe('devotions');
-    expect(await session.app.menuSettled()).toBe(false);
+    await session.app.tryOpenMenuByCode();
+    expect(await session.app.menuSettled(), 'code').toBe(false);
+    await session.app.tryOpenMenuBySwipe();
+    expect(await session.app.menuSettled(), 'swipe').toBe(false);
     await session.app.goBack('page-devotions');
     await expect.poll(() => session.app.topPage('page-home').isVisible()).toBe(true);
   });

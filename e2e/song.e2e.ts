@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { REPOSITORY_ROOT } from '../server/settings';
 import { screenshot, useAppSession } from './harness';
@@ -120,5 +121,48 @@ describe('the song page', () => {
     await session.browser.context.setOffline(false);
     await session.browser.page.waitForTimeout(300);
     expect(await song.notice.textContent()).toBe('*no Connection, Cant play song');
+  });
+
+  /** Two ways a recording fails to load, each with the step that makes it loadable again. */
+  const failures: [string, (context: BrowserContext) => Promise<() => Promise<void>>][] = [
+    [
+      'off-line on a song never heard',
+      async (context) => {
+        await context.setOffline(true);
+        return () => context.setOffline(false);
+      },
+    ],
+    [
+      'a recording missing on the server',
+      async (context) => {
+        const missing = /\/Songs\/104\.mp3$/;
+        await context.route(missing, (route) => route.fulfill({ status: 404, body: 'not found' }));
+        return () => context.unroute(missing);
+      },
+    ],
+  ];
+
+  it.each(failures)('%s: Play tries again, the failure stays shown while it fails, then it plays', async (_, fail) => {
+    await session.app.open();
+    // The song page's code is fetched once the app is idle; after that it opens without a network.
+    await session.browser.page.waitForTimeout(2000);
+    const mend = await fail(session.browser.context);
+    await session.app.pushByRouter('.view-main', '/song/', { songid: '104', title: 'Song 104' });
+    await song.waitFor();
+    await song.playControl.click();
+    await expect.poll(() => song.playerFailure.innerText()).toBe('The recording could not be loaded.');
+    await expect.poll(() => song.playControl.getAttribute('aria-label')).toBe('Play');
+
+    await song.playControl.click();
+    await session.browser.page.waitForTimeout(1000);
+    expect(await song.playerFailure.allInnerTexts()).toEqual(['The recording could not be loaded.']);
+    expect(await song.playControl.getAttribute('aria-label')).toBe('Play');
+    expect((await song.audio()).paused).toBe(true);
+
+    await mend();
+    await song.playControl.click();
+    await expect.poll(() => song.playControl.getAttribute('aria-label'), { timeout: 10_000 }).toBe('Pause');
+    await expect.poll(() => song.elapsed.innerText(), { timeout: 10_000 }).toMatch(/^0:0[1-9]$/);
+    expect(await song.playerFailure.count()).toBe(0);
   });
 });

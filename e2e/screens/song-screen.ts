@@ -43,6 +43,11 @@ export class SongScreen {
     return this.root.locator('.player-progress');
   }
 
+  /** The player's own notice that the recording failed. */
+  get playerFailure(): Locator {
+    return this.root.locator('.player-failed');
+  }
+
   get notice(): Locator {
     return this.root.locator('.connection-notice');
   }

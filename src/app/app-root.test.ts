@@ -129,6 +129,17 @@ describe('AppRoot', () => {
     expect(await tables(sql)).toEqual([]);
   });
 
+  it.each([
+    ['a first start', {}],
+    ['a later start', { createdb: true }],
+    ['a start whose store cannot answer', { failGet: true }],
+  ])('asks for persistent storage on %s', async (_, options) => {
+    const { ready, persisted } = start(options);
+    ready.fire();
+    await settle();
+    expect(persisted).toEqual(['asked']);
+  });
+
   it('a store that cannot answer creates nothing and writes no flag; the other steps run all the same', async () => {
     const { ready, steps, store, log } = start({ failGet: true });
     ready.fire();

@@ -92,6 +92,7 @@ export class AppRoot {
     push.onNotification((notification) => this.services.onNotification(notification));
     statusBar.styleDefault();
     splash.hide();
+    this.askForPersistentStorage();
     flag.then(
       (value) => {
         if (value === undefined || value === null) this.createTables();
@@ -102,13 +103,20 @@ export class AppRoot {
   }
 
   private createTables(): void {
-    const { prov, store, persistence, log } = this.services;
+    const { prov, store } = this.services;
     prov.createDB();
     prov.createDBFav();
     prov.createDBVerse();
     // Written as soon as the creations have been started; a failed write only repeats them next time.
     store.set(CREATEDB_KEY, true).catch(() => {});
-    // The user's favourites now have a home: ask the browser not to evict it.
+  }
+
+  /**
+   * Asked at every start until the browser grants it: browsers often refuse on a first visit and grant
+   * later, once the app is used or installed. The saved favourites must not be evicted.
+   */
+  private askForPersistentStorage(): void {
+    const { persistence, log } = this.services;
     persistence.requestPersistence().then(
       (granted) => log.log(`persistent storage ${granted ? 'granted' : 'not granted'}`),
       (error: unknown) => log.error(error),

@@ -15,7 +15,7 @@ import { createWebScreenWakeLock } from '../platform/screen-wake-lock';
 import { createWebSplashScreen } from '../platform/splash-screen';
 import { createWebSqlAccess } from '../platform/sqlite/web-sql-access';
 import { createWebStatusBar } from '../platform/status-bar';
-import { webStoragePersistence } from '../platform/storage-persistence';
+import { createWebStoragePersistence } from '../platform/storage-persistence';
 import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
 import { DB_NAME } from '../services/sql-statements';
@@ -48,7 +48,7 @@ export function createWebServices(): AppServices {
     push: createTokenOnlyPushMessaging(),
     statusBar: createWebStatusBar(),
     splash: createWebSplashScreen(),
-    persistence: webStoragePersistence,
+    persistence: createWebStoragePersistence(),
     lifecycle: new LifecycleCoordinator(domTopology, (error) => log.error('page step failed', error)),
   };
 }

@@ -6,6 +6,7 @@ import { HomePage } from '../pages/home/home-page';
 import { TeluguSongsPage } from '../pages/telugu-songs/telugu-songs-page';
 import { MemorySideMenu } from '../platform/side-menu';
 import { LifecycleCoordinator, type PageTopology } from './lifecycle';
+import { MenuLockedPage } from './menu-locked-page';
 import type { PageSteps } from './page';
 import { MENU_ID } from './side-menu-id';
 
@@ -28,6 +29,10 @@ function screen() {
     english: { name: 'english', tab: 'english', current: true },
     verses: { name: 'verses', tab: 'verses', current: true },
   };
+  /** Each tab's navigation stack, bottom first. */
+  const stacks: Record<string, FakePage[]> = Object.fromEntries(
+    Object.entries(roots).map(([tab, root]) => [tab, [root]]),
+  );
   const topology: PageTopology<FakePage> = {
     isInActiveTabs: (p) => !p.tab || p.tab === activeTab,
     isCurrent: (p) => p.current,
@@ -57,21 +62,25 @@ function screen() {
     start() {
       for (const root of Object.values(roots)) coordinator.beforeIn(root);
     },
+    /** Like the toolkit, a tab change tells every page of both stacks; the coordinator picks the tops. */
     selectTab(tab: string) {
-      coordinator.tabHide(roots[activeTab]);
+      for (const page of stacks[activeTab]) coordinator.tabHide(page);
       activeTab = tab;
-      coordinator.tabShow(roots[tab]);
+      for (const page of stacks[tab]) coordinator.tabShow(page);
     },
     /** A push onto the selected tab's stack, and the return from it. */
     pushOnTab(name: string, steps: PageSteps) {
-      const below = roots[activeTab];
+      const stack = stacks[activeTab];
+      const below = stack[stack.length - 1];
       const page: FakePage = { name, tab: activeTab, current: true };
       coordinator.register(page, traced(name, steps));
       coordinator.beforeOut(below);
       below.current = false;
+      stack.push(page);
       coordinator.beforeIn(page);
       return () => {
         coordinator.beforeOut(page);
+        stack.pop();
         below.current = true;
         coordinator.beforeIn(below);
       };
@@ -127,6 +136,22 @@ describe('the side-menu rule through the lifecycle coordinator', () => {
     back();
     expect(s.order).toEqual(['home left', 'song shown', 'song left', 'home shown']);
     expect(s.menu.isEnabled(MENU_ID)).toBe(true);
+  });
+
+  it('a tab change tells the pushed page on top of a stack, not the root under it', () => {
+    const s = screen();
+    s.start();
+    s.selectTab('telugu');
+    const back = s.pushOnTab('song', new MenuLockedPage(s.menu));
+    s.order.length = 0;
+    s.selectTab('home');
+    expect(s.menu.isEnabled(MENU_ID)).toBe(true);
+    s.selectTab('telugu');
+    expect(s.menu.isEnabled(MENU_ID)).toBe(false);
+    expect(s.order).toEqual(['song left', 'home shown', 'home left', 'song shown']);
+    back();
+    expect(s.order.slice(4)).toEqual(['song left', 'telugu shown']);
+    expect(s.menu.isEnabled(MENU_ID)).toBe(false);
   });
 
   it('a side-menu page covers the tab bar: the selected tab top is told, before and after', () => {

@@ -49,9 +49,12 @@ export function createHtmlAudioPlayer(doc: Document = document): AudioPlayer {
         audio.pause();
         return;
       }
-      set({ loading: true, failed: false });
+      // An element that failed to fetch stays failed: play() alone would reject without fetching again.
+      // The failure notice stays up while the new try runs; the "playing" event clears it.
+      if (audio.error) audio.load();
+      set({ loading: true });
       // A failed fetch also raises the element's error event; the promise only needs to be handled.
-      audio.play().catch(() => set({ loading: false }));
+      audio.play().catch(() => set({ loading: false, playing: false }));
     },
     stop() {
       audio.pause();
