@@ -20,6 +20,9 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+/** How chromium reports a blocked load or a wrong header of the Content-Security- or Permissions-Policy. */
+const POLICY_REPORT = /Content Security Policy|Permissions-Policy/i;
+
 export interface AppServerHandle {
   url: string;
   close(): Promise<void>;
@@ -32,7 +35,7 @@ export async function startAppServer(root: string = E2E_DIST): Promise<AppServer
     host: '127.0.0.1',
     port: 0,
     mediaOrigin: new URL(E2E_MEDIA_BASE_URL).origin,
-    connectOrigins: [],
+    connectOrigins: [new URL(E2E_MEDIA_BASE_URL).origin],
   });
   const url = serverUrl(await whenListening(server));
   return { url, close: () => closeServer(server) };
@@ -45,6 +48,8 @@ export interface BrowserSession {
   errors: string[];
   /** Every console line, in order. */
   consoleLines: string[];
+  /** What the browser reported against the server's security policies: a test that causes one fails. */
+  policyReports: string[];
   /** Closes the browser and opens it again on the same profile: the app's next start. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -61,6 +66,7 @@ export async function openBrowser(): Promise<BrowserSession> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-profile-'));
   const errors: string[] = [];
   const consoleLines: string[] = [];
+  const policyReports: string[] = [];
 
   const launch = async () => {
     const context = await chromium.launchPersistentContext(profile, {
@@ -80,6 +86,7 @@ export async function openBrowser(): Promise<BrowserSession> {
   const watch = (p: Page) => {
     p.on('console', (m) => {
       consoleLines.push(m.text());
+      if (POLICY_REPORT.test(m.text())) policyReports.push(m.text());
       if (m.type() === 'error') errors.push(m.text());
     });
     p.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
@@ -90,6 +97,7 @@ export async function openBrowser(): Promise<BrowserSession> {
     page: undefined as unknown as Page,
     errors,
     consoleLines,
+    policyReports,
     async restart() {
       await session.context.close();
       session.context = await launch();
@@ -98,6 +106,9 @@ export async function openBrowser(): Promise<BrowserSession> {
     async close() {
       await session.context.close();
       await rm(profile, { recursive: true, force: true });
+      if (policyReports.length > 0) {
+        throw new Error(`the page broke the security policy:\n${policyReports.join('\n')}`);
+      }
     },
   };
   session.page = session.context.pages()[0] ?? (await session.context.newPage());

@@ -91,18 +91,33 @@ describe('the app server', () => {
     }
   });
 
-  it('sends the security headers on files and on errors', async () => {
-    for (const target of ['/', '/missing.js']) {
-      const { headers } = await rawRequest(address, 'GET', target);
-      expect(headers['content-security-policy']).toBe(
-        "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-          "img-src 'self' data:; font-src 'self' data:; media-src http://127.0.0.1:8101; " +
-          "connect-src 'self' http://127.0.0.1:8101 http://127.0.0.1:8102; worker-src 'self'; object-src 'none'; " +
-          "base-uri 'self'; frame-ancestors 'none'; form-action 'none'",
-      );
-      expect(headers['x-content-type-options']).toBe('nosniff');
-      expect(headers['referrer-policy']).toBe('no-referrer');
-    }
+  const etagOfIndex = async () => String((await rawRequest(address, 'GET', '/index.html')).headers.etag);
+  it.each<[string, string, string, () => Promise<Record<string, string>>, number]>([
+    ['a file', 'GET', '/assets/index-DLDIfLjw.js', async () => ({}), 200],
+    ['the page', 'GET', '/', async () => ({}), 200],
+    ['the worker', 'GET', '/sw.js', async () => ({}), 200],
+    ['HEAD', 'HEAD', '/index.html', async () => ({}), 200],
+    ['a revalidation', 'GET', '/index.html', async () => ({ 'If-None-Match': await etagOfIndex() }), 304],
+    ['a missing file', 'GET', '/missing.js', async () => ({}), 404],
+    ['a path outside the build', 'GET', '/escape.txt', async () => ({}), 404],
+    ['a refused method', 'POST', '/index.html', async () => ({}), 405],
+  ])('sends the security headers on %s', async (_, method, target, requestHeaders, status) => {
+    const { status: answered, headers } = await rawRequest(address, method, target, await requestHeaders());
+    expect(answered).toBe(status);
+    expect(headers['content-security-policy']).toBe(
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data:; font-src 'self' data:; media-src http://127.0.0.1:8101; " +
+        "connect-src 'self' http://127.0.0.1:8101 http://127.0.0.1:8102; worker-src 'self'; object-src 'none'; " +
+        "base-uri 'self'; frame-ancestors 'none'; form-action 'none'",
+    );
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['permissions-policy']).toBe(
+      'autoplay=(self), screen-wake-lock=(self), accelerometer=(), camera=(), display-capture=(), ' +
+        'encrypted-media=(), fullscreen=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), ' +
+        'midi=(), payment=(), picture-in-picture=(), publickey-credentials-get=(), serial=(), usb=(), ' +
+        'xr-spatial-tracking=()',
+    );
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {

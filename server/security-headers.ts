@@ -28,10 +28,44 @@ export function contentSecurityPolicy({ mediaOrigin, connectOrigins }: ContentSe
   ].join('; ');
 }
 
+/**
+ * The one powerful feature the app uses is the screen wake lock (the lyrics stay lit while a song is sung),
+ * and the recordings play on a tap, so autoplay stays the page's own; everything else is off for the app
+ * and for anything it might ever embed. Notifications and push are asked for through their own prompts.
+ */
+const ALLOWED_FEATURES = ['autoplay', 'screen-wake-lock'];
+const DENIED_FEATURES = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+];
+
+export function permissionsPolicy(): string {
+  return [
+    ...ALLOWED_FEATURES.map((feature) => `${feature}=(self)`),
+    ...DENIED_FEATURES.map((feature) => `${feature}=()`),
+  ].join(', ');
+}
+
 export function securityHeaders(origins: ContentSecurityOrigins): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(origins),
     'X-Content-Type-Options': 'nosniff',
+    // Song addresses are the app's own business; nothing is told where a request came from.
     'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': permissionsPolicy(),
   };
 }
