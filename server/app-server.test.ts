@@ -46,6 +46,7 @@ beforeAll(async () => {
     port: 0,
     mediaOrigin: 'http://127.0.0.1:8101',
     connectOrigins: ['http://127.0.0.1:8101', 'http://127.0.0.1:8102'],
+    appSettings: { pushBaseUrl: 'http://127.0.0.1:8102/' },
   });
   address = await whenListening(server);
 });
@@ -118,6 +119,15 @@ describe('the app server', () => {
         'midi=(), payment=(), picture-in-picture=(), publickey-credentials-get=(), serial=(), usb=(), ' +
         'xr-spatial-tracking=()',
     );
+  });
+
+  it('tells the running app where its push service is, never to be cached', async () => {
+    const response = await rawRequest(address, 'GET', '/app-settings.json');
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(response.body.toString())).toEqual({ pushBaseUrl: 'http://127.0.0.1:8102/' });
+    expect((await rawRequest(address, 'POST', '/app-settings.json')).status).toBe(405);
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {

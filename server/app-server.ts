@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { APP_SETTINGS_FILE, type RuntimeAppSettings } from '../src/shared/push-service-address';
 import { cacheControlFor } from './cache-policy';
 import { contentTypeFor } from './content-types';
 import { assertOrigin } from './origin';
@@ -20,6 +21,8 @@ export interface AppServerOptions {
   mediaOrigin: string;
   /** Further origins the app may fetch from. */
   connectOrigins: readonly string[];
+  /** What the running app is told at /app-settings.json; without it, the build's own defaults hold. */
+  appSettings?: RuntimeAppSettings;
 }
 
 /** The static server of the built app: GET and HEAD of files under `root`, nothing else. Starts listening. */
@@ -32,12 +35,34 @@ export function createAppServer(options: AppServerOptions): http.Server {
   // Resolved once, so a symlink inside the build that points elsewhere is caught by comparing real paths.
   const realRoot = realpath(root).catch(() => root);
 
+  const settingsBody = options.appSettings ? JSON.stringify(options.appSettings) : undefined;
+
   const server = http.createServer((request, response) => {
     for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+    if (settingsBody !== undefined && isSettingsRequest(request)) {
+      sendSettings(request, response, settingsBody);
+      return;
+    }
     serveStatic(request, response, root, realRoot).catch((error: unknown) => failResponse(response, error));
   });
   server.listen(options.port, options.host);
   return server;
+}
+
+function isSettingsRequest(request: IncomingMessage): boolean {
+  return new URL(request.url ?? '/', 'http://app').pathname === `/${APP_SETTINGS_FILE}`;
+}
+
+/** The settings are read afresh at every start of the app, so they are never cached. */
+function sendSettings(request: IncomingMessage, response: ServerResponse, body: string): void {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    refuseMethod(response);
+    return;
+  }
+  response.setHeader('Content-Type', 'application/json; charset=utf-8');
+  response.setHeader('Cache-Control', 'no-store');
+  response.setHeader('Content-Length', Buffer.byteLength(body));
+  response.end(request.method === 'HEAD' ? undefined : body);
 }
 
 async function serveStatic(

@@ -11,6 +11,9 @@ describe('loadSettings', () => {
       pushPort: 8102,
       mediaDir: path.join(REPOSITORY_ROOT, 'media'),
       mediaBaseUrl: 'http://127.0.0.1:8101/',
+      pushBaseUrl: 'http://127.0.0.1:8102/',
+      appOrigin: 'http://127.0.0.1:8100',
+      stateDir: path.join(REPOSITORY_ROOT, '.state'),
     });
     expect(loadSettings({ APP_PORT: '', HOST: ' ' })).toEqual(DEFAULT_SETTINGS);
   });
@@ -23,6 +26,9 @@ describe('loadSettings', () => {
       PUSH_PORT: '65535',
       MEDIA_DIR: '/tmp/recordings',
       VITE_MEDIA_BASE_URL: 'https://media.example.org/hollyvale/',
+      VITE_PUSH_BASE_URL: 'https://push.example.org/',
+      APP_ORIGIN: 'https://hollyvale.example.org',
+      STATE_DIR: '/tmp/hollyvale-state',
     });
     expect(settings).toEqual({
       host: '::1',
@@ -31,7 +37,16 @@ describe('loadSettings', () => {
       pushPort: 65535,
       mediaDir: '/tmp/recordings',
       mediaBaseUrl: 'https://media.example.org/hollyvale/',
+      pushBaseUrl: 'https://push.example.org/',
+      appOrigin: 'https://hollyvale.example.org',
+      stateDir: '/tmp/hollyvale-state',
     });
+  });
+
+  it('derives the push address and the app origin from the host and ports when they are not set', () => {
+    const settings = loadSettings({ HOST: '::1', APP_PORT: '9000', PUSH_PORT: '9002' });
+    expect(settings.pushBaseUrl).toBe('http://[::1]:9002/');
+    expect(settings.appOrigin).toBe('http://[::1]:9000');
   });
 
   it.each([
@@ -52,6 +67,8 @@ describe('loadSettings', () => {
     ['VITE_MEDIA_BASE_URL', 'https://media.example.org/songs', /must end in a slash/],
     ['HOST', 'http://127.0.0.1', /not a host name/],
     ['MEDIA_PORT', '8100', /must differ/],
+    ['VITE_PUSH_BASE_URL', 'http://push.example.org/', /must use https/],
+    ['APP_ORIGIN', 'https://hollyvale.example.org/', /not an origin/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message);
   });

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from '../src/shared/media-base-url';
+import { checkPushBaseUrl } from '../src/shared/push-service-address';
+import { assertOrigin } from './origin';
 
 /** Where the servers listen and what they serve. Every value can be set from the environment. */
 export interface ServerSettings {
@@ -9,6 +11,12 @@ export interface ServerSettings {
   pushPort: number;
   mediaDir: string;
   mediaBaseUrl: string;
+  /** Where the running app finds the verse push service; defaults to the service's own address. */
+  pushBaseUrl: string;
+  /** The app's own origin: the one origin whose pages may use the push service. */
+  appOrigin: string;
+  /** The local state folder (ignored by git): the sender token lives here when no setting gives one. */
+  stateDir: string;
 }
 
 export const REPOSITORY_ROOT = path.resolve(import.meta.dirname, '..');
@@ -20,7 +28,16 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   pushPort: 8102,
   mediaDir: path.join(REPOSITORY_ROOT, 'media'),
   mediaBaseUrl: DEFAULT_MEDIA_BASE_URL,
+  pushBaseUrl: 'http://127.0.0.1:8102/',
+  appOrigin: 'http://127.0.0.1:8100',
+  stateDir: path.join(REPOSITORY_ROOT, '.state'),
 };
+
+/** The plain-HTTP origin of a server on this machine, e.g. http://127.0.0.1:8100. */
+export function httpOrigin(host: string, port: number): string {
+  const bracketed = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${bracketed}:${port}`;
+}
 
 /** A wrong setting: start-up stops and prints this message rather than listening somewhere unexpected. */
 export class SettingsError extends Error {
@@ -60,15 +77,36 @@ function readMediaBaseUrl(env: Environment): string {
   return check.url;
 }
 
+function readPushBaseUrl(env: Environment, host: string, pushPort: number): string {
+  const check = checkPushBaseUrl(given(env, 'VITE_PUSH_BASE_URL') ?? `${httpOrigin(host, pushPort)}/`);
+  if (!check.ok) throw new SettingsError(`VITE_PUSH_BASE_URL: ${check.reason}`);
+  return check.url;
+}
+
+function readAppOrigin(env: Environment, host: string, appPort: number): string {
+  const origin = given(env, 'APP_ORIGIN') ?? httpOrigin(host, appPort);
+  try {
+    return assertOrigin(origin);
+  } catch (error) {
+    throw new SettingsError(`APP_ORIGIN: ${(error as Error).message}`);
+  }
+}
+
 /** Reads the settings, throwing a `SettingsError` that names the variable when one is wrong. */
 export function loadSettings(env: Environment = process.env): ServerSettings {
+  const host = readHost(env);
+  const appPort = readPort(env, 'APP_PORT', DEFAULT_SETTINGS.appPort);
+  const pushPort = readPort(env, 'PUSH_PORT', DEFAULT_SETTINGS.pushPort);
   const settings: ServerSettings = {
-    host: readHost(env),
-    appPort: readPort(env, 'APP_PORT', DEFAULT_SETTINGS.appPort),
+    host,
+    appPort,
     mediaPort: readPort(env, 'MEDIA_PORT', DEFAULT_SETTINGS.mediaPort),
-    pushPort: readPort(env, 'PUSH_PORT', DEFAULT_SETTINGS.pushPort),
+    pushPort,
     mediaDir: path.resolve(given(env, 'MEDIA_DIR') ?? DEFAULT_SETTINGS.mediaDir),
     mediaBaseUrl: readMediaBaseUrl(env),
+    pushBaseUrl: readPushBaseUrl(env, host, pushPort),
+    appOrigin: readAppOrigin(env, host, appPort),
+    stateDir: path.resolve(given(env, 'STATE_DIR') ?? DEFAULT_SETTINGS.stateDir),
   };
   const ports = [settings.appPort, settings.mediaPort, settings.pushPort];
   if (new Set(ports).size !== ports.length) {

@@ -5,13 +5,31 @@ import { createAppServer } from './app-server';
 import { closeServer, whenListening } from './listen';
 import { createMediaServer } from './media-server';
 import { originOf } from './origin';
+import { createPushService } from './push/push-service';
+import { loadOrCreateSenderToken } from './push/sender-token';
 import { ensureRecordings } from './recordings/ensure-recordings';
-import { loadSettings, REPOSITORY_ROOT, type ServerSettings, SettingsError } from './settings';
+import { httpOrigin, loadSettings, REPOSITORY_ROOT, type ServerSettings, SettingsError } from './settings';
+
+/** What the services are started with: the settings and the push sender's token. */
+interface StartContext {
+  settings: ServerSettings;
+  senderToken: string;
+}
+
+/** A running server and how to stop it. */
+interface Running {
+  server: Server;
+  close(): Promise<void>;
+}
 
 /** One of the servers `npm start` runs. Adding a service is one more entry in `SERVICES`. */
 interface Service {
   name: string;
-  start(settings: ServerSettings): Server;
+  start(context: StartContext): Running;
+}
+
+function running(server: Server): Running {
+  return { server, close: () => closeServer(server) };
 }
 
 const BUILD_DIR = path.join(REPOSITORY_ROOT, 'dist');
@@ -22,37 +40,41 @@ interface ListenError extends NodeJS.ErrnoException {
   port?: number;
 }
 
-function httpOrigin(host: string, port: number): string {
-  const bracketed = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-  return `http://${bracketed}:${port}`;
-}
-
 const SERVICES: readonly Service[] = [
   {
     name: 'app server',
-    start: (settings) =>
-      createAppServer({
-        root: BUILD_DIR,
-        host: settings.host,
-        port: settings.appPort,
-        mediaOrigin: originOf(settings.mediaBaseUrl),
-        // The player reads the recordings' headers, and the verse stream comes from the push service.
-        connectOrigins: [originOf(settings.mediaBaseUrl), httpOrigin(settings.host, settings.pushPort)],
-      }),
+    start: ({ settings }) =>
+      running(
+        createAppServer({
+          root: BUILD_DIR,
+          host: settings.host,
+          port: settings.appPort,
+          mediaOrigin: originOf(settings.mediaBaseUrl),
+          // The player reads the recordings' headers, and the verse stream comes from the push service.
+          connectOrigins: [originOf(settings.mediaBaseUrl), originOf(settings.pushBaseUrl)],
+          appSettings: { pushBaseUrl: settings.pushBaseUrl },
+        }),
+      ),
   },
   {
     name: 'media server',
-    start: (settings) => createMediaServer({ dir: settings.mediaDir, host: settings.host, port: settings.mediaPort }),
+    start: ({ settings }) =>
+      running(createMediaServer({ dir: settings.mediaDir, host: settings.host, port: settings.mediaPort })),
+  },
+  {
+    name: 'verse push service',
+    start: ({ settings, senderToken }) =>
+      createPushService({ host: settings.host, port: settings.pushPort, senderToken, appOrigin: settings.appOrigin }),
   },
 ];
 
-async function startAll(settings: ServerSettings): Promise<Server[]> {
-  const started: Server[] = [];
+async function startAll(context: StartContext): Promise<Running[]> {
+  const started: Running[] = [];
   try {
     for (const service of SERVICES) {
-      const server = service.start(settings);
-      started.push(server);
-      const address = await whenListening(server).catch((error: ListenError) => {
+      const handle = service.start(context);
+      started.push(handle);
+      const address = await whenListening(handle.server).catch((error: ListenError) => {
         const where = error.port === undefined ? '' : ` on ${httpOrigin(error.address ?? '', error.port)}`;
         const why = error.code === 'EADDRINUSE' ? 'the port is in use by another program' : error.message;
         throw new Error(`The ${service.name} cannot listen${where}: ${why}`);
@@ -61,18 +83,18 @@ async function startAll(settings: ServerSettings): Promise<Server[]> {
     }
     return started;
   } catch (error) {
-    await Promise.all(started.map((server) => closeServer(server)));
+    await Promise.all(started.map((handle) => handle.close()));
     throw error;
   }
 }
 
-function stopOnSignals(servers: Server[]): void {
+function stopOnSignals(servers: Running[]): void {
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping`);
-    Promise.all(servers.map((server) => closeServer(server))).then(
+    Promise.all(servers.map((handle) => handle.close())).then(
       () => process.exit(0),
       () => process.exit(1),
     );
@@ -90,7 +112,10 @@ async function main(): Promise<void> {
   if (recordings.written.length > 0) {
     console.log(`Made ${recordings.written.length} sample recordings in ${recordings.milliseconds} ms`);
   }
-  const servers = await startAll(settings);
+  // The token itself is never printed: only where it is kept.
+  const sender = await loadOrCreateSenderToken(process.env.PUSH_SENDER_TOKEN?.trim() || undefined, settings.stateDir);
+  console.log(`The push sender's token is read from ${sender.from}`);
+  const servers = await startAll({ settings, senderToken: sender.token });
   stopOnSignals(servers);
   console.log(`Hollyvale at ${httpOrigin(settings.host, settings.appPort)}/`);
 }

@@ -16,6 +16,7 @@ export function rawRequest(
   method: string,
   target: string,
   headers: Record<string, string> = {},
+  body?: string | Buffer,
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -30,6 +31,6 @@ export function rawRequest(
       },
     );
     request.on('error', reject);
-    request.end();
+    request.end(body);
   });
 }

@@ -1,0 +1,80 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmod, mkdir, open, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** The file, inside the local state folder, that holds the sender token when no setting gives one. */
+export const SENDER_TOKEN_FILE = 'push-sender-token';
+
+export function senderTokenPath(stateDir: string): string {
+  return path.join(stateDir, SENDER_TOKEN_FILE);
+}
+
+/** 32 random bytes, as URL-safe text: long enough that guessing is hopeless. */
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export interface SenderTokenSource {
+  token: string;
+  /** Where it came from, for the start-up line: the setting's name or the file's path, never the token. */
+  from: string;
+}
+
+/**
+ * The sender's token: the setting when given; otherwise the one in the state folder, made on first use.
+ * The file is created readable by its owner only (0600, in a 0700 folder), and created with "wx" so two
+ * starts at once cannot write two different tokens.
+ */
+export async function loadOrCreateSenderToken(
+  setting: string | undefined,
+  stateDir: string,
+): Promise<SenderTokenSource> {
+  if (setting) return { token: setting, from: 'PUSH_SENDER_TOKEN' };
+  const file = senderTokenPath(stateDir);
+  const existing = await readSenderToken(file);
+  if (existing) return { token: existing, from: file };
+  await mkdir(stateDir, { recursive: true, mode: 0o700 });
+  const token = randomToken();
+  // An empty file left by an interrupted first start is written over; otherwise only a new file is made.
+  const flags = existing === '' ? 'w' : 'wx';
+  try {
+    const handle = await open(file, flags, 0o600);
+    try {
+      await handle.writeFile(`${token}\n`);
+    } finally {
+      await handle.close();
+    }
+    // The process's umask cannot widen it, but make the mode exact whatever the umask.
+    await chmod(file, 0o600);
+    return { token, from: file };
+  } catch (error) {
+    const raced = (error as NodeJS.ErrnoException).code === 'EEXIST' ? await readSenderToken(file) : undefined;
+    if (raced) return { token: raced, from: file };
+    throw error;
+  }
+}
+
+/** The token in the file: undefined when there is no file, empty text when the file holds none. */
+export async function readSenderToken(file: string): Promise<string | undefined> {
+  try {
+    return (await readFile(file, 'utf8')).trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Compares a presented token with the sender's in constant time: both are hashed first, so neither
+ * their contents nor their lengths change how long the comparison takes.
+ */
+export function tokensMatch(presented: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(presented), digest(expected)) && expected.length > 0;
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or undefined. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}
