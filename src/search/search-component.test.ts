@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryNav } from '../navigation/page';
+import { MemoryLog } from '../platform/log';
+import { ALL_IDS } from '../shared/catalog-ids';
+import { type QueryEvent, SearchComponent } from './search-component.svelte';
+
+/** An input event raised by a field holding `text`. */
+const typed = (text: string): QueryEvent => ({ target: Object.assign(new EventTarget(), { value: text }) });
+
+function box() {
+  const nav = new MemoryNav();
+  const log = new MemoryLog();
+  return { nav, log, search: new SearchComponent(nav, log) };
+}
+
+/** The ids that a query finds in a fresh box. */
+function found(query: string): string[] | undefined {
+  const { search } = box();
+  search.getItems(typed(query));
+  return search.songs1?.map((s) => s.id);
+}
+
+describe('a new search box', () => {
+  it('greets the log and starts with an empty search list, no results and an empty field', () => {
+    const { search, log } = box();
+    expect(log.messages()).toEqual(['Hello SearchComponent Component']);
+    expect(SearchComponent.selector).toBe('search');
+    expect(search.songs).toEqual([]);
+    expect(search.songs1).toEqual([]);
+    expect(search.myInput).toBeUndefined();
+    expect(search.closest).toEqual([]);
+  });
+});
+
+describe('getItems', () => {
+  it('fills the search list afresh from the whole catalog at every input event', () => {
+    const { search } = box();
+    search.getItems(typed('x'));
+    const first = search.songs;
+    expect(first.map((s) => s.id)).toEqual(ALL_IDS);
+    search.getItems(typed('y'));
+    expect(search.songs).not.toBe(first);
+    expect(search.songs.map((s) => s.id)).toEqual(ALL_IDS);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['capitals find what lower case finds', 'SILENT NIGHT', ['102']],
+    ['mixed case meets a keyword with capitals', 'joy TO', ['123']],
+    ['a single blank matches every keyword but the one without a blank', ' ', ALL_IDS.filter((id) => id !== '127')],
+    ['a comma matches only the keyword with commas', ',', ['118']],
+    ['a trailing blank must meet a blank after the same letters', 'manger ', ['119']],
+    ['a trailing blank where the keyword ends finds nothing', 'bells ', []],
+    ['without the trailing blank the same word is found', 'bells', ['107']],
+    ['a leading blank is kept: no keyword holds " silent"', ' silent', []],
+    ['the query is not split into words', 'night silent', []],
+    ['English matches come first, then Telugu, each by ascending id', 'emmanuel', ['118', '7']],
+    [
+      'an English-first mix for a short query',
+      'o ',
+      ['104', '112', '118', '123', '126', '1', '2', '3', '4', '9', '23', '28', '30', '37'],
+    ],
+    ['Latin letters find Telugu songs by their romanised keywords', 'gollalara', ['28']],
+    ['a romanised word shared by two songs', 'bethlehemu', ['1', '23']],
+    ['a second spelling of the same word', 'betlehemu', ['1', '23']],
+    ['a romanised word in three songs', 'randi', ['3', '29', '38']],
+    ['Telugu script matches unchanged', 'తార', ['11']],
+    ['an empty query finds nothing', '', []],
+  ])('%s: %j', (_, query, ids) => {
+    expect(found(query)).toEqual(ids);
+  });
+
+  it('widens again as characters are deleted: each event filters the whole catalog, not the last results', () => {
+    const { search } = box();
+    const steps = ['s', 'si', 'sil', 'silx', 'sil', 'si', 's', ''];
+    const counts: number[] = [];
+    for (const query of steps) {
+      search.getItems(typed(query));
+      expect(
+        search.songs1?.map((s) => s.id),
+        query,
+      ).toEqual(found(query));
+      counts.push(search.songs1?.length ?? 0);
+    }
+    expect(found('sil')).toEqual(['102']);
+    // Narrowing to nothing, then back out to as many as before, step by step.
+    expect(counts[0]).toBeGreaterThan(counts[1]);
+    expect(counts[1]).toBeGreaterThan(counts[2]);
+    expect(counts.slice(3)).toEqual([0, counts[2], counts[1], counts[0], 0]);
+  });
+
+  it('reads the query from the element that raised the event, not from the bound text', () => {
+    const { search } = box();
+    search.myInput = 'jingle';
+    search.getItems(typed('silent'));
+    expect(search.songs1?.map((s) => s.id)).toEqual(['102']);
+  });
+});
+
+describe('emptying the field', () => {
+  it.each<[string, (search: SearchComponent) => void]>([
+    ['deleting every character', (s) => s.getItems(typed(''))],
+    ['the clear control alone', (s) => s.clearItems()],
+    [
+      'the clear control followed by an input event with an empty text',
+      (s) => {
+        s.clearItems();
+        s.getItems(typed(''));
+      },
+    ],
+  ])('%s leaves no rows', (_, empty) => {
+    const { search } = box();
+    search.getItems(typed('silent nite'));
+    expect(search.closest.length).toBeGreaterThan(0);
+    search.getItems(typed('silent'));
+    expect(search.songs1?.length).toBe(1);
+    empty(search);
+    expect(search.songs1 ?? []).toEqual([]);
+    expect(search.closest).toEqual([]);
+  });
+
+  it('the clear control sets the results to none', () => {
+    const { search } = box();
+    search.getItems(typed('silent'));
+    search.clearItems();
+    expect(search.songs1).toBeUndefined();
+  });
+});
+
+describe('closest songs in the box', () => {
+  it('are offered only when the query is not empty and nothing matches as typed', () => {
+    const { search } = box();
+    search.getItems(typed('o gollalara'));
+    expect(search.songs1).toEqual([]);
+    expect(search.closest.map((s) => s.id)).toEqual(['28']);
+    search.getItems(typed(' '));
+    expect(search.songs1).toHaveLength(66);
+    expect(search.closest).toEqual([]);
+    search.getItems(typed('xyzzy'));
+    expect(search.songs1).toEqual([]);
+    expect(search.closest).toEqual([]);
+  });
+});
+
+describe('opensong', () => {
+  it.each([
+    ['101', 'The First Nowell'],
+    ['130', 'Songs of Praise the Angels Sang '],
+    ['28', ' ఓ గొల్లలారా! '],
+  ])(
+    'pushes the song page with the id %j as text and the search list title, then empties field and results',
+    (id, title) => {
+      const { search, nav } = box();
+      search.myInput = 'x';
+      search.getItems(typed('x'));
+      const entry = search.songs.find((s) => s.id === id);
+      expect(entry?.title).toBe(title);
+      search.opensong(id, title);
+      expect(nav.pushes).toEqual([{ page: 'SongPage', params: { songid: id, title } }]);
+      expect(search.myInput).toBeUndefined();
+      expect(search.songs1).toBeUndefined();
+      expect(search.closest).toEqual([]);
+    },
+  );
+});
