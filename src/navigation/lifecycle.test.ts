@@ -7,7 +7,7 @@ import { TeluguSongsPage } from '../pages/telugu-songs/telugu-songs-page';
 import { MemorySideMenu } from '../platform/side-menu';
 import { LifecycleCoordinator, type PageTopology } from './lifecycle';
 import { MenuLockedPage } from './menu-locked-page';
-import type { PageSteps } from './page';
+import { MemoryNav, type PageSteps } from './page';
 import { MENU_ID } from './side-menu-id';
 
 /** A page handle of the fake screen: which tab holds it and whether it is its stack's top. */
@@ -51,8 +51,8 @@ function screen() {
     },
   });
   coordinator.register(roots.home, traced('home', new HomePage(menu)));
-  coordinator.register(roots.telugu, traced('telugu', new TeluguSongsPage(menu)));
-  coordinator.register(roots.english, traced('english', new EnglishSongsPage(menu)));
+  coordinator.register(roots.telugu, traced('telugu', new TeluguSongsPage(menu, new MemoryNav())));
+  coordinator.register(roots.english, traced('english', new EnglishSongsPage(menu, new MemoryNav())));
   coordinator.register(roots.verses, traced('verses', new AllversesPage(menu)));
 
   return {
@@ -131,7 +131,7 @@ describe('the side-menu rule through the lifecycle coordinator', () => {
     const s = screen();
     s.start();
     s.order.length = 0;
-    const back = s.pushOnTab('song', new TeluguSongsPage(s.menu));
+    const back = s.pushOnTab('song', new TeluguSongsPage(s.menu, new MemoryNav()));
     expect(s.menu.isEnabled(MENU_ID)).toBe(false);
     back();
     expect(s.order).toEqual(['home left', 'song shown', 'song left', 'home shown']);
@@ -181,7 +181,7 @@ describe('the side-menu rule through the lifecycle coordinator', () => {
         throw new Error('broken');
       },
     });
-    coordinator.register(next, new TeluguSongsPage(menu));
+    coordinator.register(next, new TeluguSongsPage(menu, new MemoryNav()));
     coordinator.beforeOut(page);
     coordinator.beforeIn(next);
     expect(errors).toHaveLength(1);

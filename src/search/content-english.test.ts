@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { ENGLISH_INDEX } from '../pages/english-songs/english-index';
 import { ENGLISH_SONGS } from './english-catalog';
-import { ENGLISH_INDEX } from './english-index';
 
 // The English catalog, its index page and its lyric files, checked as the app reads and shows them.
 

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { TELUGU_INDEX } from '../pages/telugu-songs/telugu-index';
 import { TELUGU_IDS } from '../shared/catalog-ids';
 import { TELUGU_SONGS } from './telugu-catalog';
-import { TELUGU_INDEX } from './telugu-index';
 
 // The Telugu catalog, its index page and its lyric files, checked as the app reads and shows them.
 

@@ -1,4 +1,4 @@
-import type { IndexGroup } from './song-catalog-entry';
+import type { IndexGroup } from '../../ui/index-groups';
 
 /**
  * The English songs index page, group by group in screen order; within a group the rows keep this order, which is

@@ -1,4 +1,4 @@
-import type { IndexGroup } from './song-catalog-entry';
+import type { IndexGroup } from '../../ui/index-groups';
 
 /**
  * The Telugu songs index page, group by group in screen order. The rows are fixed screen content, not derived

@@ -1,0 +1,55 @@
+import type { Locator, Page } from 'playwright-core';
+
+export type IndexSelector = 'page-about' | 'page-contact';
+
+/** A song index page (Telugu or English) with its search box, as shown in its tab. */
+export class IndexScreen {
+  readonly root: Locator;
+  constructor(
+    readonly page: Page,
+    readonly selector: IndexSelector,
+  ) {
+    this.root = page.locator(`.page.${selector}`);
+  }
+
+  get searchField(): Locator {
+    return this.root.locator('.search input[type="search"]');
+  }
+
+  get clearButton(): Locator {
+    return this.root.locator('.search .input-clear-button');
+  }
+
+  /** The texts of the search box's result rows, in order. */
+  get results(): Locator {
+    return this.root.locator('.search .search-results .song-row');
+  }
+
+  get closest(): Locator {
+    return this.root.locator('.search .closest-songs');
+  }
+
+  get closestRows(): Locator {
+    return this.closest.locator('.song-row');
+  }
+
+  /** Every row of the groups, in screen order. */
+  get rows(): Locator {
+    return this.root.locator('.index-group .song-row');
+  }
+
+  get headings(): Locator {
+    return this.root.locator('.index-group > :is(h5, h6)');
+  }
+
+  /** Types as a user does: one input event per character. */
+  async type(text: string): Promise<void> {
+    await this.searchField.click();
+    await this.searchField.pressSequentially(text);
+  }
+
+  /** Taps the row whose text is exactly `text` inside `rows`. */
+  async tap(rows: Locator, text: string): Promise<void> {
+    await rows.getByRole('button', { name: text, exact: true }).click();
+  }
+}

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { screenshot, useAppSession } from './harness';
+import type { TabTitle } from './screens/app-screen';
+import { IndexScreen, type IndexSelector } from './screens/index-screen';
+import { SongScreen } from './screens/song-screen';
+
+const session = useAppSession();
+
+const INDEX_TABS: [TabTitle, IndexSelector][] = [
+  ['Telugu', 'page-about'],
+  ['English', 'page-contact'],
+];
+
+async function openIndex(tab: TabTitle, selector: IndexSelector): Promise<IndexScreen> {
+  await session.app.open();
+  await session.app.selectTab(tab);
+  const index = new IndexScreen(session.browser.page, selector);
+  await index.rows.first().waitFor();
+  return index;
+}
+
+/** The song page on top: the title it was opened with, exactly as passed (its player shows it unchanged). */
+async function openedSongTitle(): Promise<string | null> {
+  const song = new SongScreen(session.browser.page);
+  await song.waitFor();
+  return song.root.locator('.player-title').textContent();
+}
+
+/** The song page sits in the selected tab's view, with the tab bar still showing. */
+async function songIsOnSelectedTab(): Promise<boolean> {
+  return session.browser.page.evaluate(() => {
+    const song = document.querySelector('.page.page-song.page-current');
+    return !!song?.closest('.view.tab.tab-active') && !!document.querySelector('.toolbar.tabbar');
+  });
+}
+
+describe('the index pages', () => {
+  it.each([
+    ['Telugu', 'page-about', 'h6', 18, 38, 'అ', 'స'],
+    ['English', 'page-contact', 'h5', 12, 29, 'A', 'W'],
+  ] as const)(
+    '%s lists its groups under headings at their level, every row once',
+    async (tab, selector, level, groups, rows, first, last) => {
+      const index = await openIndex(tab, selector);
+      expect(
+        await session.app.navbarTitle(tab === 'Telugu' ? 'Telugu Songs' : 'English Songs').count(),
+      ).toBeGreaterThan(0);
+      const headings = await index.headings.evaluateAll((els) =>
+        els.map((el) => [el.tagName.toLowerCase(), el.textContent]),
+      );
+      expect(headings).toHaveLength(groups);
+      expect(headings.every(([tag]) => tag === level)).toBe(true);
+      expect([headings[0][1], headings[groups - 1][1]]).toEqual([first, last]);
+      expect(await index.rows.count()).toBe(rows);
+      expect(await index.root.locator('.navbar .menu-toggle, .menu-toggle').count()).toBe(0);
+      const fontSize = await index.rows
+        .first()
+        .locator('p')
+        .evaluate((el) => getComputedStyle(el).fontSize);
+      expect(fontSize === '14px').toBe(tab === 'Telugu');
+      expect(session.browser.errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['Telugu', 'page-about', 'అదిగో బెత్లెహేము పురమున వెలిగెను తార', 'అదిగో బెత్లెహేము'],
+    ['English', 'page-contact', 'Wake Wake With Tidings Thrilling', 'Wake O Wake with Tidings Thrilling'],
+    ['English', 'page-contact', 'Songs of Praise the Angels Sang', 'Songs of Praise the Angels Sang'],
+  ] as const)(
+    'a tap on the %s row "%s" opens the song on that tab with the catalog title',
+    async (tab, selector, row, title) => {
+      const index = await openIndex(tab, selector);
+      await index.tap(index.rows, row);
+      await expect.poll(openedSongTitle).toBe(title);
+      expect(await songIsOnSelectedTab()).toBe(true);
+      expect(session.browser.errors).toEqual([]);
+    },
+  );
+
+  it('keep the side menu disabled on both tabs, from one to the other too, and Home enables it again', async () => {
+    await session.app.open();
+    for (const tab of ['Telugu', 'English', 'Telugu'] as const) {
+      await session.app.selectTab(tab);
+      await session.app.tryOpenMenuByCode();
+      expect(await session.app.menuSettled(), tab).toBe(false);
+    }
+    await session.app.selectTab('Home');
+    await session.app.menuButton.click();
+    expect(await session.app.menuSettled()).toBe(true);
+    expect(session.browser.errors).toEqual([]);
+  });
+});
+
+describe('the search box of an index page', () => {
+  it.each(INDEX_TABS)(
+    'on %s lists English matches first, opens one on that tab and is empty on return',
+    async (tab, selector) => {
+      const index = await openIndex(tab, selector);
+      await index.type('emmanuel');
+      await expect.poll(() => index.results.allInnerTexts()).toEqual(['O Come, O Come, Emmanuel', 'ఇమ్మానుయేలు వచ్చెను']);
+      await index.tap(index.results, 'ఇమ్మానుయేలు వచ్చెను');
+      await expect.poll(openedSongTitle).toBe('ఇమ్మానుయేలు వచ్చెను');
+      expect(await songIsOnSelectedTab()).toBe(true);
+      await session.app.goBack('page-song');
+      await expect.poll(() => index.searchField.inputValue()).toBe('');
+      expect(await index.results.count()).toBe(0);
+      expect(await index.closest.count()).toBe(0);
+      expect(session.browser.errors).toEqual([]);
+    },
+  );
+
+  it('passes the search list title, for 130 with its trailing blank', async () => {
+    const index = await openIndex('English', 'page-contact');
+    await index.type('songs of praise');
+    await index.tap(index.results, 'Songs of Praise the Angels Sang');
+    await expect.poll(openedSongTitle).toBe('Songs of Praise the Angels Sang ');
+  });
+
+  it('empties its results by the clear control and by deleting every character', async () => {
+    const index = await openIndex('English', 'page-contact');
+    await index.type('silent');
+    await expect.poll(() => index.results.count()).toBe(1);
+    await index.clearButton.click();
+    await expect.poll(() => index.results.count()).toBe(0);
+    expect(await index.searchField.inputValue()).toBe('');
+    await index.type('sil');
+    await expect.poll(() => index.results.count()).toBe(1);
+    for (let i = 0; i < 3; i++) await index.searchField.press('Backspace');
+    await expect.poll(() => index.results.count()).toBe(0);
+    expect(session.browser.errors).toEqual([]);
+  });
+
+  it('offers "Closest songs" when nothing matches: "o gollalara" finds song 28', async () => {
+    const index = await openIndex('Telugu', 'page-about');
+    await index.type('o gollalara');
+    await expect.poll(() => index.closestRows.allInnerTexts()).toEqual(['ఓ గొల్లలారా!']);
+    expect(await index.results.count()).toBe(0);
+    expect(await index.closest.textContent()).toContain('Closest songs');
+    await screenshot(session.browser.page, 'search-closest');
+    await index.tap(index.closestRows, 'ఓ గొల్లలారా!');
+    await expect.poll(openedSongTitle).toBe(' ఓ గొల్లలారా! ');
+    expect(await songIsOnSelectedTab()).toBe(true);
+    await session.app.goBack('page-song');
+    await expect.poll(() => index.closest.count()).toBe(0);
+    expect(await index.searchField.inputValue()).toBe('');
+  });
+
+  it('never offers closest songs while exact results exist: a single blank lists 66 songs', async () => {
+    const index = await openIndex('English', 'page-contact');
+    await index.type(' ');
+    await expect.poll(() => index.results.count()).toBe(66);
+    expect(await index.closest.count()).toBe(0);
+  });
+});
+
+describe('screenshots of the index pages', () => {
+  it.each(['light', 'dark'] as const)('in %s mode', async (scheme) => {
+    await session.browser.page.emulateMedia({ colorScheme: scheme });
+    for (const [tab, selector] of INDEX_TABS) {
+      const index = await openIndex(tab, selector);
+      await session.browser.page.waitForTimeout(400);
+      await screenshot(session.browser.page, `index-${tab.toLowerCase()}-${scheme}`);
+      if (tab === 'English') {
+        await index.type('o come');
+        await expect.poll(() => index.results.count()).toBeGreaterThan(1);
+        await screenshot(session.browser.page, `search-results-${scheme}`);
+      }
+    }
+    expect(session.browser.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,25 @@
+import { MenuLockedPage } from '../navigation/menu-locked-page';
+import type { Nav } from '../navigation/page';
+import { pushSongPage } from '../navigation/song-page-target';
+import type { SideMenu } from '../platform/side-menu';
+import { getTitle, type SongCatalogEntry } from './catalog';
+
+/**
+ * An index page: the root of its tab, listing one language's songs. It keeps the side menu shut while shown,
+ * although it is a tab root, and opens a tapped row's song on its tab's stack.
+ */
+export class SongIndexPage extends MenuLockedPage {
+  constructor(
+    menu: SideMenu,
+    private readonly nav: Nav,
+    /** The page's own catalog list, built with the page and never changed. */
+    readonly songs: readonly SongCatalogEntry[],
+  ) {
+    super(menu);
+  }
+
+  /** A tapped row: its id as a number, and the catalog title from this page's list, never the row's text. */
+  opensong(id: number): void {
+    pushSongPage(this.nav, id, getTitle(this.songs, id));
+  }
+}
