@@ -41,6 +41,7 @@ export function createFramework7SideMenu(): SideMenu {
       if (p?.opened) p.close(false);
     },
     isEnabled: (id) => !disabled.has(id),
+    isOpen: (id) => panel(id)?.opened ?? false,
     open(id) {
       const p = panel(id);
       return !!p && p.open() !== false;

@@ -3,6 +3,8 @@ export interface SideMenu {
   enable(id: string): void;
   disable(id: string): void;
   isEnabled(id: string): boolean;
+  /** Open or opening; false again as soon as it starts to close. */
+  isOpen(id: string): boolean;
   open(id: string): boolean;
   close(id: string): void;
   toggle(id: string): void;

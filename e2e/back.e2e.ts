@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { screenshot, useAppSession } from './harness';
+import { SongScreen } from './screens/song-screen';
+
+const session = useAppSession();
+
+/** The system Back gesture of the installed app: the browser's history back. */
+async function systemBack(): Promise<void> {
+  await session.browser.page.goBack({ waitUntil: 'commit' });
+  await session.browser.page.waitForTimeout(600);
+}
+
+/** Whether the last Back left the app for the page before it. */
+const leftTheApp = async () => !session.browser.page.url().startsWith(session.server.url);
+
+describe('the system Back gesture', () => {
+  it('from a song pushed on the Telugu tab: back to the Telugu list, then Home, then out of the app', async () => {
+    await session.app.open();
+    await session.app.selectTab('Telugu');
+    await session.app.pushByRouter('.view.tab.tab-active', '/song/', { songid: '7', title: 'Song 7' });
+    const song = new SongScreen(session.browser.page);
+    await song.waitFor();
+    await song.playControl.click();
+    await expect.poll(async () => (await song.audio()).paused).toBe(false);
+    await session.browser.page.waitForTimeout(400);
+
+    await systemBack();
+    await expect.poll(() => session.app.topPage('page-about').isVisible()).toBe(true);
+    expect(await session.browser.page.locator('.page-song').count()).toBe(0);
+    // The song page's own leave step ran: the recording stopped.
+    expect(session.browser.consoleLines).toContain("Looks like I'm about to leave :(");
+    expect((await song.audio()).paused).toBe(true);
+    expect(await session.app.tab('Telugu').getAttribute('class')).toContain('tab-link-active');
+
+    await systemBack();
+    await expect.poll(() => session.app.topPage('page-home').isVisible()).toBe(true);
+    expect(await session.app.tab('Home').getAttribute('class')).toContain('tab-link-active');
+    await session.app.menuButton.click();
+    expect(await session.app.menuSettled(), 'the home page enabled the menu again').toBe(true);
+    await screenshot(session.browser.page, 'back-home-menu');
+
+    await systemBack();
+    expect(await session.app.menuSettled(), 'Back closed the menu').toBe(false);
+    expect(await leftTheApp()).toBe(false);
+
+    await systemBack();
+    expect(await leftTheApp()).toBe(true);
+    expect(session.browser.errors).toEqual([]);
+  });
+
+  it('from a menu page over the tab bar: back to Home with the menu usable, then out of the app', async () => {
+    await session.app.open();
+    await session.app.openFromMenu('About');
+    await session.app.topPage('page-aboutapp').waitFor();
+    await session.browser.page.waitForTimeout(400);
+
+    await systemBack();
+    await expect.poll(() => session.app.topPage('page-home').isVisible()).toBe(true);
+    expect(await session.browser.page.locator('.page-aboutapp').count()).toBe(0);
+    await session.app.menuButton.click();
+    expect(await session.app.menuSettled()).toBe(true);
+    await session.browser.page.locator('.panel-backdrop').click({ position: { x: 370, y: 400 } });
+    expect(await session.app.menuSettled()).toBe(false);
+
+    await systemBack();
+    expect(await leftTheApp()).toBe(true);
+    expect(session.browser.errors).toEqual([]);
+  });
+
+  it('from the open menu: the menu closes and the app stays', async () => {
+    await session.app.open();
+    await session.app.menuButton.click();
+    expect(await session.app.menuSettled()).toBe(true);
+    await systemBack();
+    expect(await session.app.menuSettled()).toBe(false);
+    expect(await session.app.topPage('page-home').isVisible()).toBe(true);
+    expect(await leftTheApp()).toBe(false);
+    await systemBack();
+    expect(await leftTheApp()).toBe(true);
+  });
+
+  it('going back by the app itself leaves no entry behind: one Back then leaves the app', async () => {
+    await session.app.open();
+    await session.app.openFromMenu('Recent Songs');
+    await session.app.topPage('page-all-recents').waitFor();
+    await session.browser.page.waitForTimeout(400);
+    await session.app.goBack('page-all-recents');
+    await session.app.selectTab('English');
+    await session.app.selectTab('Home');
+    await session.browser.page.waitForTimeout(300);
+    await systemBack();
+    expect(await leftTheApp()).toBe(true);
+  });
+
+  it('a link to a song not in Hollyvale, followed on the home page, costs no Back', async () => {
+    await session.app.open();
+    await session.app.followAddress('#/song/?songid=9999');
+    await expect.poll(() => session.app.toasts().allInnerTexts()).toEqual(['That song is not in Hollyvale.']);
+    await session.browser.page.waitForTimeout(300);
+    await systemBack();
+    expect(await leftTheApp()).toBe(true);
+  });
+
+  it('from songs opened by two addresses in a row: one Back for each', async () => {
+    await session.app.open('#/song/?songid=5');
+    const song = new SongScreen(session.browser.page);
+    await song.waitFor();
+    await session.browser.page.waitForTimeout(400);
+    await session.app.followAddress('#/song/?songid=118');
+    await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe('O Come, O Come, Emmanuel');
+    await session.browser.page.waitForTimeout(400);
+    await systemBack();
+    await expect.poll(() => song.root.locator('.navbar .title').innerText()).not.toBe('O Come, O Come, Emmanuel');
+    await systemBack();
+    await expect.poll(() => session.app.topPage('page-home').isVisible()).toBe(true);
+    await systemBack();
+    expect(await leftTheApp()).toBe(true);
+  });
+});
