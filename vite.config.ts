@@ -1,6 +1,7 @@
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, loadEnv } from 'vite';
 import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.ts';
+import { precompress } from './build/precompress.ts';
 import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from './src/shared/media-base-url.ts';
 
 export default defineConfig(({ mode }) => {
@@ -10,12 +11,14 @@ export default defineConfig(({ mode }) => {
   if (!media.ok) throw new Error(`VITE_MEDIA_BASE_URL: ${media.reason}`);
   return {
     base: './',
-    plugins: [svelte(), offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER))],
+    // Compression last, so that it also takes the files that the plugins before it write.
+    plugins: [svelte(), offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)), precompress()],
     define: { 'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(media.url) },
     server: { host: '127.0.0.1', port: 8100, strictPort: true },
     preview: { host: '127.0.0.1', port: 8100, strictPort: true },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: true },
+    // Maps are kept beside the build for decoding stack traces, but the scripts do not point to them.
+    build: { target: 'es2022', sourcemap: 'hidden' },
   };
 });

@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppServer } from './app-server';
 import { closeServer, whenListening } from './listen';
@@ -26,6 +27,12 @@ const FILES: Record<string, string> = {
   'assets/imgs/songbg.jpg': 'jpeg bytes',
 };
 const SECRET = 'outside the build';
+/** The build writes a brotli and a gzip form beside each text file; the script here has both. */
+const SCRIPT = 'assets/index-DLDIfLjw.js';
+const COMPRESSED: Record<string, Buffer> = {
+  [`${SCRIPT}.br`]: brotliCompressSync(FILES[SCRIPT]),
+  [`${SCRIPT}.gz`]: gzipSync(FILES[SCRIPT]),
+};
 
 let base: string;
 let address: AddressInfo;
@@ -38,6 +45,7 @@ beforeAll(async () => {
     await mkdir(path.dirname(path.join(root, name)), { recursive: true });
     await writeFile(path.join(root, name), text);
   }
+  for (const [name, bytes] of Object.entries(COMPRESSED)) await writeFile(path.join(root, name), bytes);
   await writeFile(path.join(base, 'secret.txt'), SECRET);
   await symlink(path.join(base, 'secret.txt'), path.join(root, 'escape.txt'));
   server = createAppServer({
@@ -65,7 +73,6 @@ describe('the app server', () => {
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/icons/icon-192.png', 'image/png', 'no-cache'],
     ['/assets/index-DLDIfLjw.js', 'text/javascript; charset=utf-8', IMMUTABLE],
-    ['/assets/index-DLDIfLjw.js.map', 'application/json; charset=utf-8', IMMUTABLE],
     ['/assets/worker-BrDy_4mW.mjs', 'text/javascript; charset=utf-8', IMMUTABLE],
     ['/assets/index-CaXoyZpE.css', 'text/css; charset=utf-8', IMMUTABLE],
     ['/assets/sqlite3-Ab12Cd34.wasm', 'application/wasm', IMMUTABLE],
@@ -153,8 +160,49 @@ describe('the app server', () => {
     expect(response.headers.allow).toBe('GET, HEAD');
   });
 
-  it.each(['/missing.html', '/assets', '/assets/', '/assets/songs/', '/icons', '/index.html/'])(
-    'answers %s with 404 (no listings, nothing made up)',
+  const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync, identity: (bytes: Buffer) => bytes };
+  it.each<[string, keyof typeof DECODERS]>([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br', 'br'],
+    ['gzip;q=0.5, br;q=0.8', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])('answers Accept-Encoding "%s" with the %s form of a script', async (accepted, encoding) => {
+    const response = await rawRequest(address, 'GET', `/${SCRIPT}`, { 'Accept-Encoding': accepted });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers['cache-control']).toBe(IMMUTABLE);
+    expect(response.headers['content-length']).toBe(String(response.body.length));
+    expect(DECODERS[encoding](response.body).toString()).toBe(FILES[SCRIPT]);
+  });
+
+  it('gives each form its own tag, and a 304 only for the form that is held', async () => {
+    const br = await rawRequest(address, 'GET', `/${SCRIPT}`, { 'Accept-Encoding': 'br' });
+    const gzip = await rawRequest(address, 'GET', `/${SCRIPT}`, { 'Accept-Encoding': 'gzip' });
+    expect(br.headers.etag).not.toBe(gzip.headers.etag);
+    const held = String(br.headers.etag);
+    expect(
+      (await rawRequest(address, 'GET', `/${SCRIPT}`, { 'Accept-Encoding': 'br', 'If-None-Match': held })).status,
+    ).toBe(304);
+    expect(
+      (await rawRequest(address, 'GET', `/${SCRIPT}`, { 'Accept-Encoding': 'gzip', 'If-None-Match': held })).status,
+    ).toBe(200);
+  });
+
+  it('sends a file that has no compressed form as it is, without Vary', async () => {
+    const response = await rawRequest(address, 'GET', '/icons/icon-192.png', { 'Accept-Encoding': 'gzip, br' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers.vary).toBeUndefined();
+    expect(response.body.toString()).toBe(FILES['icons/icon-192.png']);
+  });
+
+  it.each(['/missing.html', '/assets', '/assets/', '/assets/songs/', '/icons', '/index.html/', `/${SCRIPT}.map`])(
+    'answers %s with 404 (no listings, no source maps, nothing made up)',
     async (target) => {
       expect((await rawRequest(address, 'GET', target)).status).toBe(404);
     },

@@ -8,6 +8,7 @@ import { cacheControlFor } from './cache-policy';
 import { contentTypeFor } from './content-types';
 import { assertOrigin } from './origin';
 import { failResponse, refuseMethod, sendText } from './plain-response';
+import { chooseEncodedForm } from './precompressed';
 import { securityHeaders } from './security-headers';
 import { isInside, resolveStaticPath } from './static-path';
 
@@ -75,30 +76,36 @@ async function serveStatic(
     refuseMethod(response);
     return;
   }
-  const file = await findFile(root, await realRoot, request.url ?? '/');
+  const real = await realRoot;
+  const file = await findFile(root, real, request.url ?? '/');
   if (!file) {
     sendText(response, 404, 'Not Found');
     return;
   }
 
   const relative = path.relative(root, file.path).split(path.sep).join('/');
-  const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+  const { form, varies } = await chooseEncodedForm(request.headers, file, (candidate) => isInside(real, candidate));
+  // Each form has a tag of its own: a cache that holds the gzip form must not take it for the brotli one.
+  const tag = `${form.size.toString(16)}-${Math.floor(form.mtimeMs).toString(16)}`;
+  const etag = form.encoding ? `W/"${tag}-${form.encoding}"` : `W/"${tag}"`;
   response.setHeader('Content-Type', contentTypeFor(file.path));
   response.setHeader('Cache-Control', cacheControlFor(relative));
   response.setHeader('ETag', etag);
   response.setHeader('Last-Modified', new Date(file.mtimeMs).toUTCString());
+  if (varies) response.setHeader('Vary', 'Accept-Encoding');
+  if (form.encoding) response.setHeader('Content-Encoding', form.encoding);
 
   if (request.headers['if-none-match'] === etag) {
     response.statusCode = 304;
     response.end();
     return;
   }
-  response.setHeader('Content-Length', file.size);
+  response.setHeader('Content-Length', form.size);
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  await pipeline(createReadStream(file.readPath), response);
+  await pipeline(createReadStream(form.readPath), response);
 }
 
 interface FoundFile {
@@ -110,10 +117,16 @@ interface FoundFile {
   mtimeMs: number;
 }
 
+/**
+ * The build keeps its source maps for whoever decodes a stack trace, but they hold the whole source and
+ * are of no use to a phone: they are never sent.
+ */
+const NEVER_SERVED = /\.map$/i;
+
 /** A regular file inside the root, or undefined: directories are never listed, and missing paths are 404. */
 async function findFile(root: string, realRoot: string, requestTarget: string): Promise<FoundFile | undefined> {
   const candidate = resolveStaticPath(root, requestTarget);
-  if (!candidate) return undefined;
+  if (!candidate || NEVER_SERVED.test(candidate)) return undefined;
   try {
     const real = await realpath(candidate);
     if (!isInside(realRoot, real)) return undefined;

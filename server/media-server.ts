@@ -2,7 +2,6 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { ALL_IDS } from '../src/shared/catalog-ids';
 import { parseRange } from './byte-range';
 import { failResponse, refuseMethod, sendText } from './plain-response';
@@ -71,7 +70,20 @@ async function serveRecording(request: IncomingMessage, response: ServerResponse
     response.end();
     return;
   }
-  await pipeline(createReadStream(file, { start: range.start, end: range.end }), response);
+  sendSlice(response, file, range);
+}
+
+/**
+ * Pipes the slice and cleans up by hand. `stream/promises` pipeline cost a fifth of the rate here: for
+ * every response it builds an AbortSignal and, when the response ends, a DOMException with its stack,
+ * which on many small range requests (a player seeking) weighs as much as reading the file.
+ */
+function sendSlice(response: ServerResponse, file: string, range: { start: number; end: number }): void {
+  const slice = createReadStream(file, { start: range.start, end: range.end });
+  slice.once('error', (error) => failResponse(response, error));
+  // A listener that hangs up must not leave the file open.
+  response.once('close', () => slice.destroy());
+  slice.pipe(response);
 }
 
 async function fileSize(file: string): Promise<number | undefined> {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const FOLDERS = ['src', 'server', 'scripts', 'e2e'];
+const FOLDERS = ['src', 'server', 'scripts', 'e2e', 'build', 'bench'];
 const EXTENSIONS = ['', '.ts', '.svelte', '.js', '/index.ts'];
 
 function sourceFiles(dir: string): string[] {
@@ -63,6 +63,8 @@ const ALLOWED: Record<string, readonly string[]> = {
   'src/pages': ['src/navigation', 'src/platform', 'src/services', 'src/search', 'src/shared', 'src/ui'],
   server: ['src/shared'],
   scripts: ['server', 'src/shared'],
+  build: ['src/shared'],
+  bench: ['server', 'scripts', 'e2e', 'src/shared'],
 };
 
 function folderOf(file: string): string | undefined {
