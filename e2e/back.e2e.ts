@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { englishList, getTitle, teluguList } from '../src/search/catalog';
 import { screenshot, useAppSession } from './harness';
+import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
 
 const session = useAppSession();
+
+const catalogTitle = (id: number) => getTitle([...teluguList(), ...englishList()], id) ?? '';
 
 /** The system Back gesture of the installed app: the browser's history back. */
 async function systemBack(): Promise<void> {
@@ -17,15 +21,20 @@ describe('the system Back gesture', () => {
   it('from a song pushed on the Telugu tab: back to the Telugu list, then Home, then out of the app', async () => {
     await session.app.open();
     await session.app.selectTab('Telugu');
-    await session.app.pushByRouter('.view.tab.tab-active', '/song/', { songid: '7', title: 'Song 7' });
+    const telugu = new IndexScreen(session.browser.page, 'page-about');
+    // A row shows the index's own text; the song opens with the catalog title.
+    await telugu.tap(telugu.rows, 'అదిగో బెత్లెహేము పురమున వెలిగెను తార');
     const song = new SongScreen(session.browser.page);
     await song.waitFor();
+    await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe(catalogTitle(1));
+    await screenshot(session.browser.page, 'back-telugu-song');
     await song.playControl.click();
     await expect.poll(async () => (await song.audio()).paused).toBe(false);
     await session.browser.page.waitForTimeout(400);
 
     await systemBack();
     await expect.poll(() => session.app.topPage('page-about').isVisible()).toBe(true);
+    await screenshot(session.browser.page, 'back-telugu-list');
     expect(await session.browser.page.locator('.page-song').count()).toBe(0);
     // The song page's own leave step ran: the recording stopped.
     expect(session.browser.consoleLines).toContain("Looks like I'm about to leave :(");
@@ -107,10 +116,10 @@ describe('the system Back gesture', () => {
     await song.waitFor();
     await session.browser.page.waitForTimeout(400);
     await session.app.followAddress('#/song/?songid=118');
-    await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe('O Come, O Come, Emmanuel');
+    await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe(catalogTitle(118));
     await session.browser.page.waitForTimeout(400);
     await systemBack();
-    await expect.poll(() => song.root.locator('.navbar .title').innerText()).not.toBe('O Come, O Come, Emmanuel');
+    await expect.poll(() => song.root.locator('.navbar .title').innerText()).not.toBe(catalogTitle(118));
     await systemBack();
     await expect.poll(() => session.app.topPage('page-home').isVisible()).toBe(true);
     await systemBack();

@@ -55,9 +55,9 @@ describe('song addresses', () => {
     await session.app.followAddress('#/song/?songid=118');
     await expect.poll(() => rootPushes()).toEqual(['/song/', '/song/', '/song/']);
     await expect.poll(() => session.app.address()).toBe('/');
+    await session.browser.page.waitForTimeout(500);
     await screenshot(session.browser.page, 'link-two-in-a-row');
 
-    await session.browser.page.waitForTimeout(500);
     await session.app.goBack('page-song');
     await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe(catalogTitle(118));
     await session.app.goBack('page-song');
