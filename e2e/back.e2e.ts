@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { englishList, getTitle, teluguList } from '../src/search/catalog';
+import { catalogTitle } from './catalog-title';
 import { screenshot, useAppSession } from './harness';
 import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
 
 const session = useAppSession();
-
-const catalogTitle = (id: number) => getTitle([...teluguList(), ...englishList()], id) ?? '';
 
 /** The system Back gesture of the installed app: the browser's history back. */
 async function systemBack(): Promise<void> {

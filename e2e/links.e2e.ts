@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { englishList, getTitle, teluguList } from '../src/search/catalog';
+import { catalogTitle } from './catalog-title';
 import { screenshot, useAppSession } from './harness';
 import { SongScreen } from './screens/song-screen';
 
@@ -9,8 +9,6 @@ let song: SongScreen;
 beforeEach(() => {
   song = new SongScreen(session.browser.page);
 });
-
-const catalogTitle = (id: number) => getTitle([...teluguList(), ...englishList()], id);
 
 /** Lines that the database service writes for each write that succeeded (three on a first run). */
 const successLines = () => session.browser.consoleLines.filter((l) => l === 'a').length;
