@@ -2,6 +2,8 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, loadEnv } from 'vite';
 import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.ts';
 import { precompress } from './build/precompress.ts';
+import { preloadDatabase } from './build/preload-database.ts';
+import { precomputedToolkitColours } from './build/toolkit-colours.ts';
 import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from './src/shared/media-base-url.ts';
 
 export default defineConfig(({ mode }) => {
@@ -12,7 +14,13 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     // Compression last, so that it also takes the files that the plugins before it write.
-    plugins: [svelte(), offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)), precompress()],
+    plugins: [
+      svelte(),
+      precomputedToolkitColours(),
+      preloadDatabase(),
+      offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)),
+      precompress(),
+    ],
     define: { 'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(media.url) },
     server: { host: '127.0.0.1', port: 8100, strictPort: true },
     preview: { host: '127.0.0.1', port: 8100, strictPort: true },
