@@ -1,0 +1,92 @@
+import { generateRequestDetails } from 'web-push';
+import type { StoredSubscription } from './push-subscription';
+import type { SubscriptionStore } from './subscription-store';
+import type { VapidKeys } from './vapid-keys';
+
+/** The data fields of one notification, sent as they were posted. */
+export type PushData = Readonly<Record<string, unknown>>;
+
+export interface WebPushChannelOptions {
+  store: SubscriptionStore;
+  vapid: VapidKeys & {
+    /** Who runs the service, for the push services: a mailto: or https: address. */
+    subject: string;
+  };
+  /** Sends in flight at once. */
+  concurrency?: number;
+  /** How long a phone's push service keeps a verse for a phone that is off: a day's verse, a day. */
+  ttlSeconds?: number;
+  timeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+type SendOutcome = 'sent' | 'gone' | 'failed';
+
+/**
+ * Carries each notification to every stored subscription through the phones' push services (Web Push,
+ * encrypted for each subscription and signed with the VAPID key). A push service that answers 404 or
+ * 410 says that the subscription is gone for good, and it is removed; other failures are counted and
+ * the subscription kept. Notifications go out one after another, so a phone never gets a later verse
+ * before an earlier one from us.
+ */
+export class WebPushChannel {
+  readonly name = 'webpush';
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: WebPushChannelOptions) {}
+
+  deliver(data: PushData): Promise<number> {
+    const run = this.queue.then(() => this.sendToAll(data));
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private async sendToAll(data: PushData): Promise<number> {
+    const subscriptions = this.options.store.all();
+    const payload = JSON.stringify(data);
+    let next = 0;
+    let sent = 0;
+    let failed = 0;
+    const gone: string[] = [];
+    const sender = async () => {
+      while (next < subscriptions.length) {
+        const subscription = subscriptions[next++];
+        const outcome = await this.sendOne(subscription, payload);
+        if (outcome === 'sent') sent += 1;
+        else if (outcome === 'gone') gone.push(subscription.endpoint);
+        else failed += 1;
+      }
+    };
+    const senders = Math.min(this.options.concurrency ?? 64, subscriptions.length);
+    await Promise.all(Array.from({ length: senders }, sender));
+    if (gone.length > 0) await this.options.store.remove(...gone);
+    if (gone.length > 0 || failed > 0) {
+      this.options.log?.(`web push: ${sent} sent, ${gone.length} gone and removed, ${failed} failed`);
+    }
+    return sent;
+  }
+
+  private async sendOne(subscription: StoredSubscription, payload: string): Promise<SendOutcome> {
+    const { vapid } = this.options;
+    try {
+      const request = generateRequestDetails(subscription, payload, {
+        vapidDetails: { subject: vapid.subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey },
+        TTL: this.options.ttlSeconds ?? 24 * 60 * 60,
+        contentEncoding: 'aes128gcm',
+      });
+      // fetch sets the length itself and refuses to be told it.
+      const { 'Content-Length': _length, ...headers } = request.headers as Record<string, string>;
+      const response = await fetch(request.endpoint, {
+        method: request.method,
+        headers,
+        body: request.body ? Uint8Array.from(request.body) : undefined,
+        signal: AbortSignal.timeout(this.options.timeoutMs ?? 10_000),
+      });
+      await response.arrayBuffer();
+      if (response.ok) return 'sent';
+      return response.status === 404 || response.status === 410 ? 'gone' : 'failed';
+    } catch {
+      return 'failed';
+    }
+  }
+}
