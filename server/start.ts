@@ -9,11 +9,14 @@ import { createPushService } from './push/push-service';
 import { loadOrCreateSenderToken } from './push/sender-token';
 import { ensureRecordings } from './recordings/ensure-recordings';
 import { httpOrigin, loadSettings, REPOSITORY_ROOT, type ServerSettings, SettingsError } from './settings';
+import { createWebPush, type WebPush } from './web-push/web-push';
+import { readWebPushSettings } from './web-push/web-push-settings';
 
 /** What the services are started with: the settings and the push sender's token. */
 interface StartContext {
   settings: ServerSettings;
   senderToken: string;
+  webPush: WebPush;
 }
 
 /** A running server and how to stop it. */
@@ -63,8 +66,18 @@ const SERVICES: readonly Service[] = [
   },
   {
     name: 'verse push service',
-    start: ({ settings, senderToken }) =>
-      createPushService({ host: settings.host, port: settings.pushPort, senderToken, appOrigin: settings.appOrigin }),
+    start: ({ settings, senderToken, webPush }) => {
+      const service = createPushService({
+        host: settings.host,
+        port: settings.pushPort,
+        senderToken,
+        appOrigin: settings.appOrigin,
+        routes: webPush.routes,
+      });
+      // Besides the open apps' streams, every verse goes to the phones' push services for closed apps.
+      service.fanout.add(webPush.channel);
+      return service;
+    },
   },
 ];
 
@@ -115,7 +128,9 @@ async function main(): Promise<void> {
   // The token itself is never printed: only where it is kept.
   const sender = await loadOrCreateSenderToken(process.env.PUSH_SENDER_TOKEN?.trim() || undefined, settings.stateDir);
   console.log(`The push sender's token is read from ${sender.from}`);
-  const servers = await startAll({ settings, senderToken: sender.token });
+  const webPush = await createWebPush(readWebPushSettings(), settings.stateDir);
+  console.log(`The web push keys are read from ${webPush.keysFrom}; ${webPush.store.size} phones subscribed`);
+  const servers = await startAll({ settings, senderToken: sender.token, webPush });
   stopOnSignals(servers);
   console.log(`Hollyvale at ${httpOrigin(settings.host, settings.appPort)}/`);
 }

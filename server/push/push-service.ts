@@ -1,6 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { closeServer } from '../listen';
 import { failResponse, sendText } from '../plain-response';
+import type { ServiceRoute } from '../web-push/web-push-routes';
 import { EventStreamChannel, type EventStreamOptions } from './event-stream-channel';
 import { readNotificationBody } from './notification-body';
 import { NotificationFanout } from './notification-fanout';
@@ -18,6 +19,8 @@ export interface PushServiceOptions {
    */
   appOrigin: string | (() => string);
   stream?: Partial<EventStreamOptions>;
+  /** Further paths that other parts of the service answer (web push), under the same origin rule. */
+  routes?: readonly ServiceRoute[];
 }
 
 export interface PushService {
@@ -59,8 +62,13 @@ export function createPushService(options: PushServiceOptions): PushService {
       case '/v1/notifications':
         if (request.method !== 'POST') return refuse(response, 'POST');
         return acceptNotification(request, response);
-      default:
-        sendText(response, 404, 'Not Found');
+      default: {
+        const extra = options.routes?.find((candidate) => candidate.path === pathname);
+        if (!extra) return sendText(response, 404, 'Not Found');
+        if (!allowCrossOrigin(request, response, extra.methods.join(', '))) return;
+        if (!extra.methods.includes(request.method ?? '')) return refuse(response, extra.methods.join(', '));
+        return extra.handle(request, response);
+      }
     }
   }
 
@@ -81,6 +89,8 @@ export function createPushService(options: PushServiceOptions): PushService {
     }
     if (request.method === 'OPTIONS') {
       response.setHeader('Access-Control-Allow-Methods', method);
+      // A JSON body (a web push subscription) is sent with its type, which a preflight must allow.
+      response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
       response.setHeader('Access-Control-Max-Age', '600');
       response.statusCode = 204;
       response.end();

@@ -1,10 +1,8 @@
 import { generateRequestDetails } from 'web-push';
+import type { NotificationData } from '../../src/shared/notification-data';
 import type { StoredSubscription } from './push-subscription';
 import type { SubscriptionStore } from './subscription-store';
 import type { VapidKeys } from './vapid-keys';
-
-/** The data fields of one notification, sent as they were posted. */
-export type PushData = Readonly<Record<string, unknown>>;
 
 export interface WebPushChannelOptions {
   store: SubscriptionStore;
@@ -35,13 +33,13 @@ export class WebPushChannel {
 
   constructor(private readonly options: WebPushChannelOptions) {}
 
-  deliver(data: PushData): Promise<number> {
+  deliver(data: NotificationData): Promise<number> {
     const run = this.queue.then(() => this.sendToAll(data));
     this.queue = run.catch(() => {});
     return run;
   }
 
-  private async sendToAll(data: PushData): Promise<number> {
+  private async sendToAll(data: NotificationData): Promise<number> {
     const subscriptions = this.options.store.all();
     const payload = JSON.stringify(data);
     let next = 0;

@@ -1,0 +1,87 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendText } from '../plain-response';
+import { checkSubscription, type EndpointRule } from './push-subscription';
+import type { SubscriptionStore } from './subscription-store';
+
+/** The paths of the web push part of the verse push service, beside its stream. */
+export const WEB_PUSH_KEY_PATH = '/v1/webpush/public-key';
+export const WEB_PUSH_SUBSCRIPTIONS_PATH = '/v1/webpush/subscriptions';
+
+/** A subscription is a few hundred bytes; anything much larger is not one. */
+const MAX_BODY_BYTES = 4096;
+
+/** One path of the service that another part adds: the service answers preflights and wrong methods. */
+export interface ServiceRoute {
+  path: string;
+  methods: readonly string[];
+  handle(request: IncomingMessage, response: ServerResponse): Promise<void>;
+}
+
+/**
+ * GET the public key to subscribe with; POST a subscription to receive verses while the app is closed,
+ * DELETE it to stop. The service's origin rule applies: only the app's own pages may call these.
+ */
+export function webPushRoutes(publicKey: string, store: SubscriptionStore, allowed: EndpointRule): ServiceRoute[] {
+  return [
+    {
+      path: WEB_PUSH_KEY_PATH,
+      methods: ['GET'],
+      async handle(_request, response) {
+        sendJson(response, 200, { publicKey });
+      },
+    },
+    {
+      path: WEB_PUSH_SUBSCRIPTIONS_PATH,
+      methods: ['POST', 'DELETE'],
+      async handle(request, response) {
+        const body = await readJson(request);
+        if (!body.ok) return sendRefusal(response, body.reason);
+        if (request.method === 'DELETE') {
+          const endpoint = (body.value as { endpoint?: unknown } | null)?.endpoint;
+          if (typeof endpoint !== 'string') return sendRefusal(response, '"endpoint" must be given');
+          await store.remove(endpoint);
+          response.statusCode = 204;
+          response.end();
+          return;
+        }
+        const check = checkSubscription(body.value, allowed);
+        if (!check.ok) return sendRefusal(response, check.reason);
+        await store.add(check.subscription);
+        sendJson(response, 201, { subscribed: true });
+      },
+    },
+  ];
+}
+
+type JsonBody = { ok: true; value: unknown } | { ok: false; reason: string };
+
+async function readJson(request: IncomingMessage): Promise<JsonBody> {
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return { ok: false, reason: 'the body must be sent as application/json' };
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES) return { ok: false, reason: `the body must be at most ${MAX_BODY_BYTES} bytes` };
+    chunks.push(chunk);
+  }
+  try {
+    return { ok: true, value: JSON.parse(Buffer.concat(chunks).toString('utf8')) };
+  } catch {
+    return { ok: false, reason: 'the body is not valid JSON' };
+  }
+}
+
+function sendRefusal(response: ServerResponse, reason: string): void {
+  response.setHeader('Connection', 'close');
+  sendText(response, 400, `Not accepted: ${reason}`);
+}
+
+function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  response.statusCode = status;
+  response.setHeader('Content-Type', 'application/json; charset=utf-8');
+  response.setHeader('Cache-Control', 'no-store');
+  response.setHeader('Content-Length', Buffer.byteLength(text));
+  response.end(text);
+}
