@@ -5,12 +5,15 @@ import { precompress } from './build/precompress.ts';
 import { preloadDatabase } from './build/preload-database.ts';
 import { precomputedToolkitColours } from './build/toolkit-colours.ts';
 import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from './src/shared/media-base-url.ts';
+import { checkPushBaseUrl, DEFAULT_PUSH_BASE_URL } from './src/shared/push-service-address.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   // A wrong media address would only show up as silent playback failures on phones: stop the build.
   const media = checkMediaBaseUrl(env.VITE_MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL);
   if (!media.ok) throw new Error(`VITE_MEDIA_BASE_URL: ${media.reason}`);
+  const push = checkPushBaseUrl(env.VITE_PUSH_BASE_URL || DEFAULT_PUSH_BASE_URL);
+  if (!push.ok) throw new Error(`VITE_PUSH_BASE_URL: ${push.reason}`);
   return {
     base: './',
     // Compression last, so that it also takes the files that the plugins before it write.
@@ -21,7 +24,10 @@ export default defineConfig(({ mode }) => {
       offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)),
       precompress(),
     ],
-    define: { 'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(media.url) },
+    define: {
+      'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(media.url),
+      'import.meta.env.VITE_PUSH_BASE_URL': JSON.stringify(push.url),
+    },
     server: { host: '127.0.0.1', port: 8100, strictPort: true },
     preview: { host: '127.0.0.1', port: 8100, strictPort: true },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

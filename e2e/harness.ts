@@ -7,6 +7,8 @@ import { afterEach, beforeEach } from 'vitest';
 import { findChromium } from '../scripts/find-chromium';
 import { createAppServer } from '../server/app-server';
 import { closeServer, serverUrl, whenListening } from '../server/listen';
+import { createPushService, type PushService } from '../server/push/push-service';
+import { randomToken } from '../server/push/sender-token';
 import { ARTIFACTS, E2E_DIST, E2E_MEDIA_BASE_URL, PHONE } from './e2e-settings';
 import { AppScreen } from './screens/app-screen';
 
@@ -23,22 +25,71 @@ const CHROMIUM_FLAGS = [
 /** How chromium reports a blocked load or a wrong header of the Content-Security- or Permissions-Policy. */
 const POLICY_REPORT = /Content Security Policy|Permissions-Policy/i;
 
-export interface AppServerHandle {
+/** The verse push service of one test, as `npm start` starts it, on a free port. */
+export interface PushServiceHandle {
+  /** Its base address, which the app server gives the app. */
   url: string;
+  port: number;
+  senderToken: string;
+  readonly service: PushService;
+  /** Stops it and starts it again on the same port: the streams drop and must come back by themselves. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The built app (by default the browser tests' build) on a free port of 127.0.0.1. */
+async function startPushService(appOrigin: () => string): Promise<PushServiceHandle> {
+  const senderToken = randomToken();
+  const start = (port: number) => createPushService({ host: '127.0.0.1', port, senderToken, appOrigin });
+  let service = start(0);
+  const { port } = await whenListening(service.server);
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    senderToken,
+    get service() {
+      return service;
+    },
+    async restart() {
+      await service.close();
+      service = start(port);
+      await whenListening(service.server);
+    },
+    close: () => service.close(),
+  };
+}
+
+export interface AppServerHandle {
+  url: string;
+  /** The push service that this app is pointed at, its own. */
+  push: PushServiceHandle;
+  close(): Promise<void>;
+}
+
+/**
+ * The built app (by default the browser tests' build) on a free port of 127.0.0.1, told through its
+ * settings file to use a push service of its own, so a verse sent in one test reaches no other.
+ */
 export async function startAppServer(root: string = E2E_DIST): Promise<AppServerHandle> {
+  let appOrigin = '';
+  const push = await startPushService(() => appOrigin);
   const server: Server = createAppServer({
     root,
     host: '127.0.0.1',
     port: 0,
     mediaOrigin: new URL(E2E_MEDIA_BASE_URL).origin,
-    connectOrigins: [new URL(E2E_MEDIA_BASE_URL).origin],
+    connectOrigins: [new URL(E2E_MEDIA_BASE_URL).origin, new URL(push.url).origin],
+    appSettings: { pushBaseUrl: push.url },
   });
   const url = serverUrl(await whenListening(server));
-  return { url, close: () => closeServer(server) };
+  appOrigin = new URL(url).origin;
+  return {
+    url,
+    push,
+    close: async () => {
+      await push.close();
+      await closeServer(server);
+    },
+  };
 }
 
 export interface BrowserSession {

@@ -88,9 +88,12 @@ describe('the installable app', () => {
     await openSong('1');
     expect(await song.notice.textContent()).toBe('*no Connection, Cant play song');
     await screenshot(browser.page, 'offline-song');
-    // Only the recordings are out of reach, the one thing the app never keeps.
-    expect(failed).toEqual([`${E2E_MEDIA_BASE_URL}Songs/118.mp3`, `${E2E_MEDIA_BASE_URL}Songs/1.mp3`]);
-    expect(browser.errors).toEqual(failed.map(() => 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED'));
+    // Only the recordings are out of reach, the one thing the app never keeps. The verse stream that was
+    // open when the network went is a live connection, not something kept: it drops, and the app waits
+    // to be on line again before it tries anew.
+    const kept = failed.filter((url) => !url.startsWith(server.push.url));
+    expect(kept).toEqual([`${E2E_MEDIA_BASE_URL}Songs/118.mp3`, `${E2E_MEDIA_BASE_URL}Songs/1.mp3`]);
+    expect(browser.errors).toEqual(kept.map(() => 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED'));
   });
 
   it('offers a new version once it waits, and the reload takes it with the data kept', async () => {

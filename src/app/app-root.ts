@@ -4,7 +4,7 @@ import { MENU_ID } from '../navigation/side-menu-id';
 import { AboutappPage } from '../pages/aboutapp/aboutapp-page';
 import { AllFavoritesPage } from '../pages/all-favorites/all-favorites-page';
 import { AllRecentsPage } from '../pages/all-recents/all-recents-page';
-import { AllversesPage } from '../pages/allverses/allverses-page';
+import { AllversesPage } from '../pages/allverses/allverses-page.svelte';
 import type { EventBus } from '../platform/event-bus';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';

@@ -1,5 +1,4 @@
 import { routePath } from '../navigation/page-segments';
-import VersesTabPageView from '../pages/allverses/VersesTabPageView.svelte';
 import EnglishSongsPageView from '../pages/english-songs/EnglishSongsPageView.svelte';
 import HomePageView from '../pages/home/HomePageView.svelte';
 import TeluguSongsPageView from '../pages/telugu-songs/TeluguSongsPageView.svelte';
@@ -16,6 +15,11 @@ export const routes = [
   { path: TAB_ROOT_PATHS.home, component: HomePageView, keepAlive: true },
   { path: TAB_ROOT_PATHS.telugu, component: TeluguSongsPageView, keepAlive: true },
   { path: TAB_ROOT_PATHS.english, component: EnglishSongsPageView, keepAlive: true },
-  { path: TAB_ROOT_PATHS.verses, component: VersesTabPageView, keepAlive: true },
+  // Built at start like the other roots, from code of its own that does not hold up the first screen.
+  {
+    path: TAB_ROOT_PATHS.verses,
+    asyncComponent: () => import('../pages/allverses/VersesTabPageView.svelte'),
+    keepAlive: true,
+  },
   ...PAGE_REGISTRY.map((entry) => ({ name: entry.name, path: routePath(entry.name), asyncComponent: entry.load })),
 ];

@@ -1,16 +1,17 @@
 import type { AppServices } from '../navigation/app-services';
 import { domTopology } from '../navigation/dom-topology';
 import { LifecycleCoordinator } from '../navigation/lifecycle';
+import { pushBaseUrlOfThisRun } from '../platform/app-settings-file';
 import { createEventBus } from '../platform/event-bus';
+import { createEventStreamPushMessaging } from '../platform/event-stream-push-messaging';
 import { createFramework7Notices } from '../platform/framework7-notices';
 import { createFramework7SideMenu } from '../platform/framework7-side-menu';
 import { createHtmlAudioPlayer } from '../platform/html-audio-player';
 import { createWebKeyValueStore } from '../platform/key-value-store';
 import { consoleLog } from '../platform/log';
-import { webNetworkState } from '../platform/network-state';
+import { webNetworkState, webWhenOnline } from '../platform/network-state';
 import { createWebPackagedFiles } from '../platform/packaged-files';
 import { webPlatformReady } from '../platform/platform-ready';
-import { createTokenOnlyPushMessaging } from '../platform/push-messaging';
 import { createWebScreenWakeLock } from '../platform/screen-wake-lock';
 import { createWebSplashScreen } from '../platform/splash-screen';
 import { createWebSqlAccess } from '../platform/sqlite/web-sql-access';
@@ -20,7 +21,7 @@ import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
 import { DB_NAME } from '../services/sql-statements';
 import { showWhileHeldElsewhere } from './held-elsewhere-banner';
-import { MEDIA_BASE_URL } from './settings';
+import { MEDIA_BASE_URL, PUSH_BASE_URL } from './settings';
 
 /** The browser's forms of every service. The database worker starts here, beside the first paint. */
 export function createWebServices(): AppServices {
@@ -45,7 +46,11 @@ export function createWebServices(): AppServices {
     audio: createHtmlAudioPlayer(),
     wakeLock: createWebScreenWakeLock(),
     mediaBaseUrl: MEDIA_BASE_URL,
-    push: createTokenOnlyPushMessaging(),
+    push: createEventStreamPushMessaging({
+      baseUrl: () => pushBaseUrlOfThisRun(PUSH_BASE_URL),
+      log,
+      whenOnline: webWhenOnline,
+    }),
     statusBar: createWebStatusBar(),
     splash: createWebSplashScreen(),
     persistence: createWebStoragePersistence(),

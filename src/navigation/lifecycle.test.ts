@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AboutappPage } from '../pages/aboutapp/aboutapp-page';
-import { AllversesPage } from '../pages/allverses/allverses-page';
+import { AllversesPage } from '../pages/allverses/allverses-page.svelte';
 import { EnglishSongsPage } from '../pages/english-songs/english-songs-page';
 import { HomePage } from '../pages/home/home-page';
 import { TeluguSongsPage } from '../pages/telugu-songs/telugu-songs-page';
+import { createEventBus } from '../platform/event-bus';
+import { MemoryLog } from '../platform/log';
 import { MemorySideMenu } from '../platform/side-menu';
+import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
 import { LifecycleCoordinator, type PageTopology } from './lifecycle';
 import { MenuLockedPage } from './menu-locked-page';
 import { MemoryNav, type PageSteps } from './page';
@@ -53,7 +56,13 @@ function screen() {
   coordinator.register(roots.home, traced('home', new HomePage(menu)));
   coordinator.register(roots.telugu, traced('telugu', new TeluguSongsPage(menu, new MemoryNav())));
   coordinator.register(roots.english, traced('english', new EnglishSongsPage(menu, new MemoryNav())));
-  coordinator.register(roots.verses, traced('verses', new AllversesPage(menu)));
+  coordinator.register(
+    roots.verses,
+    traced(
+      'verses',
+      new AllversesPage({ sql: new MemorySqlAccess(), log: new MemoryLog(), bus: createEventBus(), menu }),
+    ),
+  );
 
   return {
     menu,

@@ -13,7 +13,12 @@ export function createFramework7Notices(): Notices {
         .create({
           title: escapeHtml(title),
           text: escapeHtml(message),
-          buttons: buttons.map((b) => ({ text: escapeHtml(b.text), close: true, onClick: () => b.onClick?.() })),
+          buttons: buttons.map((b) => ({
+            text: escapeHtml(b.text),
+            close: true,
+            keyCodes: b.role === 'cancel' ? [27] : undefined,
+            onClick: () => b.onClick?.(),
+          })),
           closeByBackdropClick: false,
           destroyOnClose: true,
         })

@@ -11,3 +11,9 @@ export class MemoryNetworkState implements NetworkState {
     return this.online;
   }
 }
+
+/** Resolves at once when the device is on line, otherwise at the next "online" event. */
+export function webWhenOnline(): Promise<void> {
+  if (navigator.onLine) return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+}

@@ -1,6 +1,8 @@
 /** A button of an alert dialog. */
 export interface AlertButton {
   text: string;
+  /** "cancel": the button that dismisses the alert, also taken by the Escape key. */
+  role?: 'cancel';
   onClick?: () => void;
 }
 

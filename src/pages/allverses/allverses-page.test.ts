@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { createEventBus } from '../../platform/event-bus';
+import { MemoryLog } from '../../platform/log';
+import { MemorySideMenu } from '../../platform/side-menu';
+import { MemorySqlAccess } from '../../platform/sqlite/memory-sql-access';
+import { CREATE_VERSES_TABLE, DB_OPEN_OPTIONS, INSERT_VERSE } from '../../services/sql-statements';
+import { BUILT_IN_VERSE } from '../../shared/verse';
+import { settle } from '../../test-support/song-page-services';
+import { AllversesPage } from './allverses-page.svelte';
+
+/** A verses page over a real database holding `stored`, oldest first. */
+async function versesPage(stored: [string, string | null][], options: { table?: boolean } = {}) {
+  const sql = new MemorySqlAccess();
+  const db = await sql.openDatabase(DB_OPEN_OPTIONS);
+  if (options.table ?? true) await db.executeSql(CREATE_VERSES_TABLE);
+  for (const [title, verse] of stored) await db.executeSql(INSERT_VERSE, [title, verse]);
+  const log = new MemoryLog();
+  const bus = createEventBus();
+  const menu = new MemorySideMenu();
+  const page = new AllversesPage({ sql, log, bus, menu });
+  return { page, db, log, bus, menu, sql };
+}
+
+const shown = (page: AllversesPage) => ({
+  top: [page.title, page.verse],
+  list: page.verses.map((v) => [v.title, v.verse]),
+});
+
+describe('the verses page', () => {
+  it.each<[string, [string, string | null][], { top: string[]; list: string[][] }]>([
+    ['no verse', [], { top: [BUILT_IN_VERSE.title, BUILT_IN_VERSE.verse], list: [] }],
+    ['one verse', [['Luke 2:11', 'For unto you']], { top: ['Luke 2:11', 'For unto you'], list: [] }],
+    [
+      'three verses',
+      [
+        ['Isaiah 9:6', 'oldest'],
+        ['Micah 5:2', 'middle'],
+        ['Luke 2:11', 'newest'],
+      ],
+      {
+        top: ['Luke 2:11', 'newest'],
+        list: [
+          ['Micah 5:2', 'middle'],
+          ['Isaiah 9:6', 'oldest'],
+        ],
+      },
+    ],
+    [
+      'the same verse twice and one without its text',
+      [
+        ['John 1:14', 'same'],
+        ['John 1:14', 'same'],
+        ['John 3:16', null],
+      ],
+      {
+        top: ['John 3:16', ''],
+        list: [
+          ['John 1:14', 'same'],
+          ['John 1:14', 'same'],
+        ],
+      },
+    ],
+  ])('with %s shows the newest on top and the earlier ones below, newest first', async (_, stored, expected) => {
+    const { page } = await versesPage(stored);
+    expect(shown(page)).toEqual({ top: ['', ''], list: [] });
+    await settle();
+    expect(shown(page)).toEqual(expected);
+  });
+
+  it('reloads on "updateVerse": a new verse goes on top and the one before heads the list', async () => {
+    const { page, db, bus } = await versesPage([['Luke 2:11', 'first']]);
+    await settle();
+    await db.executeSql(INSERT_VERSE, ['Luke 2:14', 'second']);
+    bus.publish('updateVerse');
+    await settle();
+    expect(shown(page)).toEqual({ top: ['Luke 2:14', 'second'], list: [['Luke 2:11', 'first']] });
+  });
+
+  it('about to be shown, tells every verses page to reload and disables the menu; about to be left, enables it', async () => {
+    const { page, bus, menu } = await versesPage([]);
+    const heard: string[] = [];
+    bus.subscribe('updateVerse', () => heard.push('updateVerse'));
+    page.willEnter();
+    expect(heard).toEqual(['updateVerse']);
+    page.willLeave();
+    expect(menu.steps).toEqual(['disable menu1', 'enable menu1']);
+  });
+
+  it('keeps what it shows when a read fails, and writes the error to the log', async () => {
+    const { page, log, db, sql } = await versesPage([['Luke 2:11', 'kept']]);
+    await settle();
+    sql.failStatements((text) => text.startsWith('select'));
+    page.getVerses();
+    page.getTodayVerse();
+    await settle();
+    expect(shown(page)).toEqual({ top: ['Luke 2:11', 'kept'], list: [] });
+    expect(log.messages('error')).toHaveLength(2);
+    sql.failStatements(undefined);
+    await db.executeSql('select 1');
+  });
+
+  it('before the tables exist keeps an empty top card and list, and logs both failures', async () => {
+    const { page, log } = await versesPage([], { table: false });
+    await settle();
+    expect(shown(page)).toEqual({ top: ['', ''], list: [] });
+    expect(log.messages('error')).toHaveLength(2);
+  });
+
+  it('lists ten thousand verses whole, and stops listening when it is gone', async () => {
+    const { page, bus, db } = await versesPage([]);
+    await db.executeSql(
+      "WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 9999) INSERT INTO verses (title, verse) SELECT 'Psalm ' || i, 'verse ' || i FROM n",
+    );
+    bus.publish('updateVerse');
+    await expect.poll(() => page.verses.length).toBe(9_999);
+    expect(page.verses[0].title).toBe('Psalm 9998');
+    expect(page.verses[9_998].title).toBe('Psalm 0');
+    page.dispose();
+    await db.executeSql(INSERT_VERSE, ['Luke 2:11', 'after']);
+    bus.publish('updateVerse');
+    await settle();
+    expect(page.verses).toHaveLength(9_999);
+  });
+});

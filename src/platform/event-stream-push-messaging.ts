@@ -1,0 +1,140 @@
+import { checkNotificationData } from '../shared/notification-data';
+import { PUSH_STREAM_PATH, PUSH_TOKENS_PATH, VERSE_EVENT } from '../shared/push-service-address';
+import type { Log } from './log';
+import type { PushMessaging, PushNotification } from './push-messaging';
+
+/** The part of the browser's EventSource that the client uses, so Node tests can hand in another. */
+export interface EventSourceLike {
+  addEventListener(type: string, listener: (event: MessageEvent) => void): void;
+  close(): void;
+}
+
+export interface RetryPolicy {
+  /** The pause before the first new attempt after a drop. */
+  firstMs: number;
+  /** The longest pause: each failed attempt doubles it up to this. */
+  maxMs: number;
+}
+
+export const DEFAULT_RETRY: RetryPolicy = { firstMs: 1000, maxMs: 60_000 };
+
+export interface EventStreamPushOptions {
+  /** The push service's base address, looked up once, when it is first needed. */
+  baseUrl: () => Promise<string>;
+  log: Log;
+  /** Resolves when the device is on line; a connection is tried only then. */
+  whenOnline: () => Promise<void>;
+  openEventSource?: (url: string) => EventSourceLike;
+  fetch?: typeof globalThis.fetch;
+  retry?: RetryPolicy;
+  /** Runs `work` after `ms`; a seam so tests can see the pauses. */
+  schedule?: (work: () => void, ms: number) => void;
+  random?: () => number;
+}
+
+/** A stream event as a notification, or why it is not one. Whatever the sender put in `tap` is cleared. */
+export function decodeNotification(
+  text: string,
+): { ok: true; notification: PushNotification } | { ok: false; reason: string } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'not JSON' };
+  }
+  const check = checkNotificationData(parsed);
+  if (!check.ok) return check;
+  // Delivered by the open stream, so it arrived while the app was open: never a tap.
+  return { ok: true, notification: { ...check.data, tap: false } };
+}
+
+/**
+ * Push messaging over the verse push service's event stream: the device token is asked of the service,
+ * and while the app is open every verse arrives at once, in the order sent. After a drop the stream is
+ * opened again by itself, after a pause that doubles with each failed try (with some jitter, so that
+ * many phones do not return at the same instant) and starts small again once connected. What was sent
+ * while no stream was open is not replayed.
+ */
+export function createEventStreamPushMessaging(options: EventStreamPushOptions): PushMessaging {
+  const {
+    log,
+    whenOnline,
+    openEventSource = (url) => new EventSource(url),
+    fetch: fetchFn = (input, init) => globalThis.fetch(input, init),
+    retry = DEFAULT_RETRY,
+    schedule = (work, ms) => setTimeout(work, ms),
+    random = Math.random,
+  } = options;
+  let baseUrl: Promise<string> | undefined;
+  const base = () => {
+    baseUrl ??= options.baseUrl();
+    return baseUrl;
+  };
+  const handlers = new Set<(notification: PushNotification) => void>();
+  let source: EventSourceLike | undefined;
+  let failures = 0;
+  let started = false;
+
+  const deliver = (text: string) => {
+    const decoded = decodeNotification(text);
+    if (!decoded.ok) {
+      log.error('Ignored a pushed notification:', decoded.reason);
+      return;
+    }
+    for (const handler of [...handlers]) handler(decoded.notification);
+  };
+
+  const pause = () => {
+    const ceiling = Math.min(retry.maxMs, retry.firstMs * 2 ** failures);
+    failures += 1;
+    return Math.round(ceiling / 2 + (random() * ceiling) / 2);
+  };
+
+  const connect = async () => {
+    await whenOnline();
+    const url = new URL(PUSH_STREAM_PATH, await base()).href;
+    // Nobody is listening any more: the last handler went while this waited.
+    if (!started || source) return;
+    const opened = openEventSource(url);
+    source = opened;
+    opened.addEventListener('open', () => {
+      failures = 0;
+    });
+    opened.addEventListener(VERSE_EVENT, (event) => deliver(String(event.data)));
+    // The browser's own retry keeps one fixed pause and gives up on some answers: this one grows instead.
+    opened.addEventListener('error', () => {
+      opened.close();
+      if (source !== opened) return;
+      source = undefined;
+      schedule(() => {
+        if (started) void connect().catch((error: unknown) => log.error('push stream', error));
+      }, pause());
+    });
+  };
+
+  return {
+    async getToken() {
+      await whenOnline();
+      const response = await fetchFn(new URL(PUSH_TOKENS_PATH, await base()), { method: 'POST', credentials: 'omit' });
+      if (!response.ok) throw new Error(`the push service answered ${response.status}`);
+      const { token } = (await response.json()) as { token?: unknown };
+      if (typeof token !== 'string' || token === '') throw new Error('the push service gave no token');
+      return token;
+    },
+    onNotification(handler) {
+      handlers.add(handler);
+      if (!started) {
+        started = true;
+        void connect().catch((error: unknown) => log.error('push stream', error));
+      }
+      return () => {
+        handlers.delete(handler);
+        if (handlers.size === 0 && started) {
+          started = false;
+          source?.close();
+          source = undefined;
+        }
+      };
+    },
+  };
+}
