@@ -321,4 +321,13 @@ describe('English lyric files', () => {
     expect([...copy.subarray(0, 3)]).not.toEqual(BOM);
     expect(copy.equals(bytesOf(128).subarray(3))).toBe(true);
   });
+
+  it.each([
+    [125, 'And the whole world give back the song', 'send back the song'],
+    [106, 'The Saviour, who is Christ the Lord;', 'A Saviour, who is Christ the Lord'],
+  ])('file %i keeps the wording of the printing it names: %j', (id, line, wrong) => {
+    const lines = linesOf(textOf(id));
+    expect(lines).toContain(line);
+    expect(textOf(id)).not.toContain(wrong);
+  });
 });
