@@ -77,6 +77,40 @@ describe('the index pages', () => {
     },
   );
 
+  it.each([
+    ['Telugu', 'page-about', ['ర', 'అ', 'జ'], 'స'],
+    ['English', 'page-contact', ['N', 'A', 'H'], 'W'],
+  ] as const)(
+    'the %s letter column jumps to a group, its heading just under the title bar',
+    async (tab, selector, letters, last) => {
+      const index = await openIndex(tab, selector);
+      const navbarBottom = await session.browser.page.evaluate(
+        (sel) =>
+          document.querySelector(`.page.${sel}`)?.querySelector('.navbar, .navbar-bg')?.getBoundingClientRect()
+            .bottom ?? 0,
+        selector,
+      );
+      for (const letter of letters) {
+        await index.letter(letter).click();
+        await expect
+          .poll(
+            async () => {
+              const top = (await index.heading(letter).boundingBox())?.y ?? -1;
+              return top >= navbarBottom - 2 && top < navbarBottom + 40;
+            },
+            { message: letter },
+          )
+          .toBe(true);
+      }
+      // The last group cannot rise to the top: the list ends first, with its heading in sight.
+      await index.letter(last).click();
+      await expect.poll(async () => (await index.heading(last).boundingBox())?.y ?? 9999).toBeLessThan(700);
+      expect(await index.heading(last).isVisible()).toBe(true);
+      if (tab === 'Telugu') await screenshot(session.browser.page, 'index-telugu-letter-jump');
+      expect(session.browser.errors).toEqual([]);
+    },
+  );
+
   it('keep the side menu disabled on both tabs, from one to the other too, and Home enables it again', async () => {
     await session.app.open();
     for (const tab of ['Telugu', 'English', 'Telugu'] as const) {

@@ -42,6 +42,15 @@ export class IndexScreen {
     return this.root.locator('.index-group > :is(h5, h6)');
   }
 
+  /** The button of the letter column that jumps to the group under `heading`. */
+  letter(heading: string): Locator {
+    return this.root.locator('.letter-index').getByRole('button', { name: heading, exact: true });
+  }
+
+  heading(text: string): Locator {
+    return this.headings.filter({ hasText: text });
+  }
+
   /** Types as a user does: one input event per character. */
   async type(text: string): Promise<void> {
     await this.searchField.click();
