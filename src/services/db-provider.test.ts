@@ -258,6 +258,19 @@ describe('the recents', () => {
   });
 });
 
+describe('a unit that cannot be rolled back', () => {
+  it('shows "Error" like any failed write, and writes the failed ROLLBACK to the log', async () => {
+    const { sql, notices, log, prov, createTables } = setUp();
+    await createTables();
+    sql.failStatements((statement) => statement === INSERT_RECENT || statement === 'ROLLBACK');
+    prov.insert(7, 'Silent Night');
+    await expect.poll(() => notices.toasts).toEqual(['Error']);
+    expect(log.messages('error')).toEqual([
+      expect.objectContaining({ rollbackFailure: 'SQLITE_IOERR: disk I/O error' }),
+    ]);
+  });
+});
+
 describe('the favourites and verses', () => {
   it('a song starred twice has two rows, and one removal deletes both with one toast', async () => {
     const { notices, prov, createTables, songs } = setUp();

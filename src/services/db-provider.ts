@@ -2,7 +2,7 @@ import type { Log } from '../platform/log';
 import type { Notices } from '../platform/notices';
 import type { PlatformReady } from '../platform/platform-ready';
 import type { SqlAccess, SqlDatabase, SqlValue } from '../platform/sqlite/sql-access';
-import { isOpenFailure } from '../platform/sqlite/sql-error';
+import { isOpenFailure, SqlError } from '../platform/sqlite/sql-error';
 import { type SongId, songIdText } from '../shared/catalog-ids';
 import {
   CREATE_FAV_TABLE,
@@ -106,7 +106,12 @@ export class DbProvider {
 
   private failed(error: unknown): void {
     // A database that could not be opened ran nothing: that is written to the log, not shown.
-    if (isOpenFailure(error)) this.log.error(error);
-    else this.notices.toast('Error');
+    if (isOpenFailure(error)) {
+      this.log.error(error);
+      return;
+    }
+    this.notices.toast('Error');
+    // Part of a unit whose ROLLBACK failed may still be pending: the toast is the same, the log says more.
+    if (error instanceof SqlError && error.rollbackFailure !== undefined) this.log.error(error);
   }
 }

@@ -1,18 +1,43 @@
 // Runs one request on an oo1 database. The browser worker and the Node tests share this file,
 // so both bind parameters and read rows with exactly the same code.
-import type { Database, SqlValue as SqliteValue } from '@sqlite.org/sqlite-wasm';
-import type { SqlAnswer, SqlRequest } from './protocol';
+import type { Database, Sqlite3Static, SqlValue as SqliteValue } from '@sqlite.org/sqlite-wasm';
+import type { SqlAnswer, SqlFailure, SqlRequest } from './protocol';
 import type { SqlResultSet, SqlRow, SqlStatement, SqlValue } from './sql-access';
 
 const INSERT_STATEMENT = /^\s*(insert|replace)\b/i;
 
-export function handleRequest(db: Database, request: SqlRequest): SqlAnswer {
+/** An open database, with the one C call that oo1 does not wrap: whether a transaction is open on it. */
+export interface Connection {
+  db: Database;
+  capi: Pick<Sqlite3Static['capi'], 'sqlite3_get_autocommit'>;
+}
+
+export function handleRequest({ db, capi }: Connection, request: SqlRequest): SqlAnswer {
   try {
     const results =
-      request.kind === 'execute' ? [runStatement(db, request.statement)] : runAsOneUnit(db, request.statements);
+      request.kind === 'execute'
+        ? [runStatement(db, request.statement)]
+        : runAsOneUnit(db, request.statements, () => capi.sqlite3_get_autocommit(db) === 0);
     return { kind: 'answer', id: request.id, ok: true, results };
   } catch (error) {
-    return { kind: 'answer', id: request.id, ok: false, phase: 'sql', message: messageOf(error), code: codeOf(error) };
+    const failure: SqlFailure = { kind: 'answer', id: request.id, ok: false, phase: 'sql', message: messageOf(error) };
+    const code = codeOf(error);
+    if (code !== undefined) failure.code = code;
+    if (error instanceof RollbackFailed) failure.rollbackFailure = error.rollbackFailure;
+    return failure;
+  }
+}
+
+/** A unit that failed and whose ROLLBACK failed too: what it did may still be pending in an open transaction. */
+class RollbackFailed extends Error {
+  readonly resultCode: number | undefined;
+
+  constructor(
+    cause: unknown,
+    readonly rollbackFailure: string,
+  ) {
+    super(`${messageOf(cause)} (and its ROLLBACK failed: ${rollbackFailure})`);
+    this.resultCode = codeOf(cause);
   }
 }
 
@@ -44,23 +69,21 @@ function runStatement(db: Database, { sql, params }: SqlStatement): SqlResultSet
   return { rows, rowsAffected, insertId: inserted ? Number(db.selectValue('select last_insert_rowid()')) : undefined };
 }
 
-function runAsOneUnit(db: Database, statements: SqlStatement[]): SqlResultSet[] {
+function runAsOneUnit(db: Database, statements: SqlStatement[], inTransaction: () => boolean): SqlResultSet[] {
   db.exec('BEGIN IMMEDIATE');
   try {
     const results = statements.map((statement) => runStatement(db, statement));
     db.exec('COMMIT');
     return results;
   } catch (error) {
-    rollBack(db);
+    // Some failures (a full disk, for one) end the transaction themselves: then nothing is left to undo.
+    if (!inTransaction()) throw error;
+    try {
+      db.exec('ROLLBACK');
+    } catch (rollbackError) {
+      throw new RollbackFailed(error, messageOf(rollbackError));
+    }
     throw error;
-  }
-}
-
-function rollBack(db: Database): void {
-  try {
-    db.exec('ROLLBACK');
-  } catch {
-    // Some failures (a full disk, for one) end the transaction themselves: nothing is left to undo.
   }
 }
 

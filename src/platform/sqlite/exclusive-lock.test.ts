@@ -1,49 +1,101 @@
 import { describe, expect, it } from 'vitest';
-import { holdLockForLife, type LockRequester } from './exclusive-lock';
+import { ExclusiveLock } from './exclusive-lock';
+import { MemoryLockManager } from './memory-lock-manager';
 
-/**
- * The lock manager of the browser as this tab sees it (Node has none): either the lock is free, or
- * another tab holds it until `release()`. A request that gets the lock keeps it while its callback's promise runs.
- */
-function locks(heldByAnotherTab: boolean) {
-  let release = () => {};
-  const released = heldByAnotherTab ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
-  let free = !heldByAnotherTab;
-  void released.then(() => (free = true));
-  const requests: { name: string; ifAvailable?: boolean }[] = [];
-  const manager: LockRequester = {
-    async request(name, { ifAvailable }, granted) {
-      requests.push({ name, ifAvailable });
-      if (ifAvailable && !free) return granted(null);
-      await released;
-      return granted({ name, mode: 'exclusive' });
-    },
-  };
-  return { manager, requests, release: () => release() };
+/** Lets the lock manager's callbacks and their answers run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Two or more tabs of one origin, each with its lock on the same name; `heard` is what each one was told. */
+function tabs(...names: string[]) {
+  const manager = new MemoryLockManager();
+  const heard: string[] = [];
+  const lock = (tab: string) =>
+    new ExclusiveLock(manager, 'hollyvale-data.db', {
+      granted: () => heard.push(`${tab} granted`),
+      waiting: () => heard.push(`${tab} waiting`),
+      lost: () => heard.push(`${tab} lost`),
+      failed: (error) => heard.push(`${tab} failed: ${String(error)}`),
+    });
+  const locks = Object.fromEntries(names.map((tab) => [tab, lock(tab)]));
+  return { locks, heard };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe('holdLockForLife', () => {
-  it('takes a free lock at once and says nothing', async () => {
-    const { manager, requests } = locks(false);
-    const notices: boolean[] = [];
-    await holdLockForLife(manager, 'hollyvale-data.db', (held) => notices.push(held));
-    expect(notices).toEqual([]);
-    expect(requests).toEqual([{ name: 'hollyvale-data.db', ifAvailable: true }]);
+describe('ExclusiveLock', () => {
+  it('takes a free lock at once, and a second tab waits in line until the first ends', async () => {
+    const { locks, heard } = tabs('A', 'B');
+    locks.A.start();
+    await settle();
+    locks.B.start();
+    await settle();
+    expect(heard).toEqual(['A granted', 'B waiting']);
+    locks.A.end();
+    await settle();
+    expect(heard).toEqual(['A granted', 'B waiting', 'B granted']);
   });
 
-  it('says that the lock is held elsewhere, waits for it, and says when it got it', async () => {
-    const { manager, release } = locks(true);
-    const notices: boolean[] = [];
-    let held = false;
-    void holdLockForLife(manager, 'hollyvale-data.db', (elsewhere) => notices.push(elsewhere)).then(
-      () => (held = true),
-    );
-    await tick();
-    expect([notices, held]).toEqual([[true], false]);
-    release();
-    await tick();
-    expect([notices, held]).toEqual([[true, false], true]);
+  it('hands the lock over and back: the tab that loses it hears so and waits in line again', async () => {
+    const { locks, heard } = tabs('A', 'B');
+    locks.A.start();
+    await settle();
+    locks.B.start();
+    await settle();
+    heard.length = 0;
+
+    locks.B.takeOver();
+    await settle();
+    expect(heard).toEqual(['A lost', 'A waiting', 'B granted']);
+
+    heard.length = 0;
+    locks.A.takeOver();
+    await settle();
+    expect(heard).toEqual(['B lost', 'B waiting', 'A granted']);
+
+    // B's place in line is real: it gets the lock by itself once A ends.
+    heard.length = 0;
+    locks.A.end();
+    await settle();
+    expect(heard).toEqual(['B granted']);
+  });
+
+  it('takes over only while it waits: a tab that holds the lock or has not asked for it does nothing', async () => {
+    const { locks, heard } = tabs('A', 'B');
+    locks.A.takeOver();
+    locks.A.start();
+    await settle();
+    locks.A.takeOver();
+    locks.B.start();
+    await settle();
+    locks.A.takeOver();
+    await settle();
+    expect(heard).toEqual(['A granted', 'B waiting']);
+  });
+
+  it('a take-over made as the other tab ends is granted once', async () => {
+    const { locks, heard } = tabs('A', 'B');
+    locks.A.start();
+    await settle();
+    locks.B.start();
+    await settle();
+    // A ends, which would grant B's wait; B takes over in the same moment.
+    locks.A.end();
+    locks.B.takeOver();
+    await settle();
+    expect(heard).toEqual(['A granted', 'B waiting', 'B granted']);
+    locks.B.end();
+  });
+
+  it('says when the lock manager refuses the request', async () => {
+    const heard: string[] = [];
+    const refusing = {
+      request: () => Promise.reject(new DOMException('locks are not allowed here', 'SecurityError')),
+    };
+    new ExclusiveLock(refusing, 'hollyvale-data.db', {
+      granted: () => heard.push('granted'),
+      waiting: () => heard.push('waiting'),
+      lost: () => heard.push('lost'),
+      failed: (error) => heard.push(`failed: ${(error as Error).message}`),
+    }).start();
+    await settle();
+    expect(heard).toEqual(['failed: locks are not allowed here']);
   });
 });

@@ -113,6 +113,45 @@ describe('a batch', () => {
   });
 });
 
+describe('a batch whose ROLLBACK', () => {
+  it('fails too is rejected with both failures, so the caller knows its unit may be half done', async () => {
+    const access = new MemorySqlAccess();
+    const db = await songsDb(access);
+    access.failStatements((sql) => sql === 'ROLLBACK', 'SQLITE_IOERR: disk I/O error');
+    const failing = db.batch([
+      { sql: INSERT, params: ['1', 'one'] },
+      { sql: 'INSERT INTO nosuch VALUES (?)', params: [1] },
+    ]);
+    await expect(failing).rejects.toMatchObject({
+      phase: 'sql',
+      code: 1,
+      message: expect.stringMatching(/no such table: nosuch.*ROLLBACK failed: SQLITE_IOERR: disk I\/O error/),
+      rollbackFailure: 'SQLITE_IOERR: disk I/O error',
+    });
+  });
+
+  it('has nothing left to undo is not sent: SQLite ended the transaction itself', async () => {
+    const access = new MemorySqlAccess();
+    const db = await songsDb(access);
+    // A statement that ends the transaction stands in for a failure after which SQLite rolls back by itself.
+    const failing = db.batch([
+      { sql: INSERT, params: ['1', 'one'] },
+      { sql: 'ROLLBACK', params: [] },
+      { sql: 'INSERT INTO nosuch VALUES (?)', params: [1] },
+    ]);
+    await expect(failing).rejects.toSatisfy(
+      (error: { rollbackFailure?: string; message: string }) =>
+        error.rollbackFailure === undefined && error.message.includes('no such table: nosuch'),
+    );
+    expect(access.executed.slice(1).map((statement) => statement.sql)).toEqual([
+      'BEGIN IMMEDIATE',
+      INSERT,
+      'ROLLBACK',
+      'INSERT INTO nosuch VALUES (?)',
+    ]);
+  });
+});
+
 describe('opening', () => {
   it('hands out one connection per database name', async () => {
     const access = new MemorySqlAccess();

@@ -2,39 +2,99 @@
 // on an in-memory database, with answers posted later and copied as a worker's postMessage copies them.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CachedSqlAccess } from './cached-sql-access';
-import type { OpenDatabase } from './serve';
+import { type DatabaseFiles, DatabaseSeat } from './database-seat';
+import type { Connection } from './engine';
+import { MemoryLockManager } from './memory-lock-manager';
+import { SerialQueue } from './serial-queue';
 import { serve } from './serve';
 import type { OpenOptions, SqlAccess, SqlDatabase, SqlStatement, SqlValue } from './sql-access';
-import { WorkerClient } from './worker-client';
+import { WorkerClient, type WorkerLink } from './worker-client';
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+
+/** The wasm build, loaded once for the whole test run. */
+function sqliteModule(): Promise<Sqlite3Static> {
+  sqlite3 ??= sqlite3InitModule();
+  return sqlite3;
+}
+
+/**
+ * The storage and the lock manager that the tabs of one origin share: each database is one in-memory SQLite
+ * database that lasts as long as this object, and that one tab at a time can have open, as with the pool's files.
+ */
+export class MemoryOrigin {
+  readonly locks = new MemoryLockManager();
+  private readonly databases = new Map<string, Promise<Connection>>();
+  private readonly inUse = new Set<string>();
+
+  readonly files: DatabaseFiles = {
+    open: async (name) => {
+      if (this.inUse.has(name)) {
+        throw new DOMException('Access Handles cannot be created: another tab has them', 'NoModificationAllowedError');
+      }
+      this.inUse.add(name);
+      let database = this.databases.get(name);
+      if (!database) {
+        database = sqliteModule().then((s) => ({ db: new s.oo1.DB(':memory:', 'c'), capi: s.capi }));
+        this.databases.set(name, database);
+      }
+      return database;
+    },
+    release: (name) => {
+      this.inUse.delete(name);
+    },
+  };
+}
 
 export interface MemorySqlAccessOptions {
   /** Every database fails to open with this message, as one in a browser without usable storage. */
   openFailure?: string;
+  /** Another tab's origin: the two tabs share the databases and hand them over as browser tabs do. */
+  origin?: MemoryOrigin;
 }
-
-let sqlite3: Promise<Sqlite3Static> | undefined;
 
 export class MemorySqlAccess implements SqlAccess {
   /** Every statement that reached SQLite, in the order it ran, with its parameters; BEGIN and COMMIT included. */
   readonly executed: SqlStatement[] = [];
+  readonly origin: MemoryOrigin;
   private readonly access: CachedSqlAccess;
   private statementFailure: { matches: (sql: string) => boolean; message: string } | undefined;
+  private readonly workers: WorkerLink[] = [];
 
   constructor(options: MemorySqlAccessOptions = {}) {
-    const open: OpenDatabase = async () => {
-      if (options.openFailure !== undefined) throw new Error(options.openFailure);
-      sqlite3 ??= sqlite3InitModule();
-      const db = new (await sqlite3).oo1.DB(':memory:', 'c');
-      return traced(db, (statement) => {
-        if (this.statementFailure?.matches(statement.sql)) throw new Error(this.statementFailure.message);
-        this.executed.push(statement);
-      });
+    const origin = options.origin ?? new MemoryOrigin();
+    this.origin = origin;
+    const files: DatabaseFiles = {
+      open: async (name) => {
+        if (options.openFailure !== undefined) throw new Error(options.openFailure);
+        const { db, capi } = await origin.files.open(name);
+        return {
+          db: traced(db, (statement) => {
+            if (this.statementFailure?.matches(statement.sql)) throw new Error(this.statementFailure.message);
+            this.executed.push(statement);
+          }),
+          capi,
+        };
+      },
+      release: (name, connection) => origin.files.release(name, connection),
     };
-    this.access = new CachedSqlAccess((name) => inProcessConnection(name, open));
+    this.access = new CachedSqlAccess((name) =>
+      inProcessConnection(name, files, origin.locks, (worker) => this.workers.push(worker)),
+    );
+  }
+
+  /** The tab closes: its workers end, and with them its lock and its hold on the files. */
+  close(): void {
+    for (const worker of this.workers.splice(0)) worker.end();
   }
 
   openDatabase(options: OpenOptions): Promise<SqlDatabase> {
     return this.access.openDatabase(options);
+  }
+
+  /** The connection of `name` itself, as the app's wiring has it: for its take-over and its notices. */
+  connection(name: string): WorkerClient {
+    return this.access.prewarm(name);
   }
 
   /**
@@ -46,14 +106,34 @@ export class MemorySqlAccess implements SqlAccess {
   }
 }
 
-/** A client wired to the worker's message loop running in this process. */
-function inProcessConnection(name: string, open: OpenDatabase): WorkerClient {
-  const deliver = serve(open, (answer) => {
-    const copy = structuredClone(answer);
-    setTimeout(() => client.receive(copy), 0);
+/** A client wired to workers whose message loops run in this process; a fresh one starts after a breakdown. */
+function inProcessConnection(
+  name: string,
+  files: DatabaseFiles,
+  locks: MemoryLockManager,
+  started: (worker: WorkerLink) => void,
+): WorkerClient {
+  return new WorkerClient(name, (events) => {
+    const queue = new SerialQueue();
+    let ended = false;
+    const post = (message: Parameters<typeof events.receive>[0]) => {
+      const copy = structuredClone(message);
+      setTimeout(() => {
+        if (!ended) events.receive(copy);
+      }, 0);
+    };
+    const seat = new DatabaseSeat({ files, locks, queue, notify: post, report: () => {}, retryDelay: () => 5 });
+    const deliver = serve(seat, queue, post);
+    const worker: WorkerLink = {
+      post: (message) => deliver(structuredClone(message)),
+      end: () => {
+        ended = true;
+        seat.end();
+      },
+    };
+    started(worker);
+    return worker;
   });
-  const client: WorkerClient = new WorkerClient(name, (message) => deliver(structuredClone(message)));
-  return client;
 }
 
 /** The database, with `exec` showing each statement to `beforeRun` before SQLite sees it. */

@@ -21,23 +21,37 @@ export interface BatchRequest {
   statements: SqlStatement[];
 }
 
+/** The user asked to use the database in this tab: take it from the tab that has it. */
+export interface TakeOverMessage {
+  kind: 'take-over';
+}
+
 export type SqlRequest = ExecuteRequest | BatchRequest;
-export type ClientMessage = OpenMessage | SqlRequest;
+export type ClientMessage = OpenMessage | TakeOverMessage | SqlRequest;
 
 /** 'open': the database could not be opened, so no statement ran. 'sql': SQLite rejected the statement. */
 export type ErrorPhase = 'open' | 'sql';
 
-export type SqlAnswer =
-  | { kind: 'answer'; id: number; ok: true; results: SqlResultSet[] }
-  | { kind: 'answer'; id: number; ok: false; phase: ErrorPhase; message: string; code?: number };
-
-/**
- * The database's lock is held by another tab (`heldElsewhere: true`), and later: it was released
- * and this worker holds it now (`heldElsewhere: false`).
- */
-export interface LockNotice {
-  kind: 'lock';
-  heldElsewhere: boolean;
+export interface SqlFailure {
+  kind: 'answer';
+  id: number;
+  ok: false;
+  phase: ErrorPhase;
+  message: string;
+  code?: number;
+  /** A unit that failed could not be rolled back either: SQLite's message for the failed ROLLBACK. */
+  rollbackFailure?: string;
 }
 
-export type WorkerMessage = SqlAnswer | LockNotice;
+export type SqlAnswer = { kind: 'answer'; id: number; ok: true; results: SqlResultSet[] } | SqlFailure;
+
+/**
+ * Where the database is: 'here', open in this worker (each time it becomes so), or 'elsewhere', held by
+ * another tab of the app while this worker waits for it (at start, or after the other tab took it over).
+ */
+export interface HolderNotice {
+  kind: 'holder';
+  holder: 'here' | 'elsewhere';
+}
+
+export type WorkerMessage = SqlAnswer | HolderNotice;

@@ -1,40 +1,33 @@
 // The worker's message loop, apart from any transport: the browser worker and the Node tests both run it.
-import type { Database } from '@sqlite.org/sqlite-wasm';
-import { handleRequest, messageOf } from './engine';
+import type { DatabaseSeat } from './database-seat';
+import { type Connection, handleRequest, messageOf } from './engine';
 import type { ClientMessage, SqlAnswer, SqlRequest } from './protocol';
-
-export type OpenDatabase = (name: string) => Promise<Database>;
+import type { SerialQueue } from './serial-queue';
 
 /**
  * Returns the function that takes each message as it arrives. Requests run strictly in arrival order,
- * one at a time; each is answered through `answer`. If the database cannot be opened, every request
- * is answered with that failure, in phase 'open'.
+ * one at a time, each when the database is this tab's; each is answered through `answer`. If the database
+ * cannot be opened, every request is answered with that failure, in phase 'open'.
  */
-export function serve(open: OpenDatabase, answer: (message: SqlAnswer) => void): (message: ClientMessage) => void {
-  let database: Promise<Database> | undefined;
-  let queue: Promise<void> = Promise.resolve();
-
-  const run = async (request: SqlRequest, opened: Promise<Database>): Promise<void> => {
-    let db: Database;
+export function serve(
+  seat: DatabaseSeat,
+  queue: SerialQueue,
+  answer: (message: SqlAnswer) => void,
+): (message: ClientMessage) => void {
+  const run = async (request: SqlRequest): Promise<void> => {
+    let connection: Connection;
     try {
-      db = await opened;
+      connection = await seat.connection();
     } catch (error) {
       answer({ kind: 'answer', id: request.id, ok: false, phase: 'open', message: messageOf(error) });
       return;
     }
-    answer(handleRequest(db, request));
+    answer(handleRequest(connection, request));
   };
 
   return (message) => {
-    if (message.kind === 'open') {
-      // A worker serves the one database that it was opened for.
-      if (database) return;
-      database = open(message.name);
-      database.catch(() => {}); // reported to every request instead, in run()
-      return;
-    }
-    const opened = database ?? Promise.reject(new Error('no database was opened before the first statement'));
-    opened.catch(() => {});
-    queue = queue.then(() => run(message, opened));
+    if (message.kind === 'open') seat.start(message.name);
+    else if (message.kind === 'take-over') seat.takeOver();
+    else void queue.add(() => run(message));
   };
 }

@@ -8,6 +8,8 @@ export class SqlError extends Error {
     message: string,
     readonly phase: ErrorPhase,
     readonly code?: number,
+    /** Set when a unit failed and its ROLLBACK failed too, so part of it may still be pending. */
+    readonly rollbackFailure?: string,
   ) {
     super(message);
   }

@@ -1,8 +1,9 @@
 // The database worker: owns the one connection to its database, kept in the Origin Private File System
 // through the "opfs-sahpool" VFS, and answers the UI thread's requests one at a time in arrival order.
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { holdLockForLife } from './exclusive-lock';
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { type DatabaseFiles, DatabaseSeat } from './database-seat';
 import type { ClientMessage, WorkerMessage } from './protocol';
+import { SerialQueue } from './serial-queue';
 import { serve } from './serve';
 
 // The project compiles against the DOM types only (adding the worker library would change `self` for every
@@ -13,19 +14,43 @@ const post = (message: WorkerMessage) => self.postMessage(message);
 const sqlite3Ready = sqlite3InitModule();
 sqlite3Ready.catch(() => {}); // reported by open() below
 
-async function open(name: string): Promise<Database> {
-  // The pool's files can have one owner only. Holding this lock for the worker's life makes a second tab
-  // of the app wait here until the first one closes, instead of failing to install the VFS.
-  await holdLockForLife(navigator.locks, `hollyvale-${name}`, (heldElsewhere) => post({ kind: 'lock', heldElsewhere }));
-  const sqlite3 = await sqlite3Ready;
-  // preserveOnInitFailure: a failed install must leave the user's data in place, never clear the pool.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  const db = new pool.OpfsSAHPoolDb(`/${name}`);
-  // A truncated journal commits as safely as a deleted one, and truncating is about twice as fast in this VFS.
-  db.exec('PRAGMA journal_mode=TRUNCATE');
-  return db;
-}
+let pool: SAHPoolUtil | undefined;
+
+// preserveOnInitFailure: a failed install must leave the user's data in place, never clear the pool.
+// forceReinitIfPreviouslyFailed: an install that failed while another tab still had the files is tried again
+// (the package's types do not list this option yet; its code reads it).
+const installOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+/** The pool's files, which one tab at a time can hold: taken when this tab has the lock, let go when it loses it. */
+const opfsFiles: DatabaseFiles = {
+  async open(name) {
+    const sqlite3 = await sqlite3Ready;
+    if (!pool) {
+      pool = await sqlite3.installOpfsSAHPoolVfs(installOptions);
+    } else if (pool.isPaused()) {
+      await pool.unpauseVfs();
+    }
+    const db = new pool.OpfsSAHPoolDb(`/${name}`);
+    // A truncated journal commits as safely as a deleted one, and truncating is about twice as fast in this VFS.
+    db.exec('PRAGMA journal_mode=TRUNCATE');
+    return { db, capi: sqlite3.capi };
+  },
+  release(_name, { db }) {
+    db.close();
+    // The access handles go, the files stay: the tab that took the database over opens them next.
+    pool?.pauseVfs();
+  },
+};
+
+const queue = new SerialQueue();
+const seat = new DatabaseSeat({
+  files: opfsFiles,
+  locks: navigator.locks,
+  queue,
+  notify: post,
+  report: (error) => console.error('the database could not be let go', error),
+});
 
 // Listening from the first moment: messages sent before the database is open are queued, not lost.
-const receive = serve(open, post);
+const receive = serve(seat, queue, post);
 self.onmessage = (event: MessageEvent<ClientMessage>) => receive(event.data);

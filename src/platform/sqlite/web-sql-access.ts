@@ -1,9 +1,9 @@
 import { CachedSqlAccess } from './cached-sql-access';
-import { connectWorker } from './worker-client';
+import { WorkerClient, workerLink } from './worker-client';
 
 /** The browser's database access: one worker per database name, each owning its one connection. */
 export function createWebSqlAccess(): CachedSqlAccess {
-  return new CachedSqlAccess((name) => connectWorker(name, startWorker()));
+  return new CachedSqlAccess((name) => new WorkerClient(name, (events) => workerLink(startWorker(), events)));
 }
 
 function startWorker(): Worker {

@@ -1,55 +1,126 @@
 import { describe, expect, it } from 'vitest';
-import type { ClientMessage } from './protocol';
-import { WorkerClient } from './worker-client';
+import type { ClientMessage, WorkerMessage } from './protocol';
+import { WorkerClient, type WorkerEvents } from './worker-client';
 
-function clientWithPosts() {
-  const posted: ClientMessage[] = [];
-  const client = new WorkerClient('data.db', (message) => posted.push(message));
-  return { client, posted };
+interface FakeWorker {
+  posted: ClientMessage[];
+  events: WorkerEvents;
+  ended: boolean;
 }
+
+/** A client whose workers only record what they were sent; the test speaks for them. */
+function clientWithWorkers() {
+  const workers: FakeWorker[] = [];
+  const client = new WorkerClient('data.db', (events) => {
+    const worker: FakeWorker = { posted: [], events, ended: false };
+    workers.push(worker);
+    return { post: (message) => worker.posted.push(message), end: () => (worker.ended = true) };
+  });
+  return { client, workers };
+}
+
+const HERE: WorkerMessage = { kind: 'holder', holder: 'here' };
+const ELSEWHERE: WorkerMessage = { kind: 'holder', holder: 'elsewhere' };
 
 describe('WorkerClient', () => {
   it('opens first, then posts each request at the moment it is made, and settles it by its answer', async () => {
-    const { client, posted } = clientWithPosts();
+    const { client, workers } = clientWithWorkers();
     const read = client.executeSql('select 1 as one', []);
     const unit = client.batch([{ sql: 'select 2', params: [] }]);
-    expect(posted).toEqual([
-      { kind: 'open', name: 'data.db' },
-      { kind: 'execute', id: 1, statement: { sql: 'select 1 as one', params: [] } },
-      { kind: 'batch', id: 2, statements: [{ sql: 'select 2', params: [] }] },
+    expect(workers.map((worker) => worker.posted)).toEqual([
+      [
+        { kind: 'open', name: 'data.db' },
+        { kind: 'execute', id: 1, statement: { sql: 'select 1 as one', params: [] } },
+        { kind: 'batch', id: 2, statements: [{ sql: 'select 2', params: [] }] },
+      ],
     ]);
-    client.receive({ kind: 'answer', id: 2, ok: false, phase: 'sql', message: 'no good', code: 1 });
-    client.receive({
+    workers[0].events.receive({
+      kind: 'answer',
+      id: 2,
+      ok: false,
+      phase: 'sql',
+      message: 'no good',
+      code: 1,
+      rollbackFailure: 'disk I/O error',
+    });
+    workers[0].events.receive({
       kind: 'answer',
       id: 1,
       ok: true,
       results: [{ rows: [{ one: 1 }], rowsAffected: 0, insertId: undefined }],
     });
     await expect(read).resolves.toEqual({ rows: [{ one: 1 }], rowsAffected: 0, insertId: undefined });
-    await expect(unit).rejects.toMatchObject({ name: 'SqlError', phase: 'sql', message: 'no good', code: 1 });
+    await expect(unit).rejects.toMatchObject({
+      name: 'SqlError',
+      phase: 'sql',
+      message: 'no good',
+      code: 1,
+      rollbackFailure: 'disk I/O error',
+    });
   });
 
-  it('fails what waits and everything later when the worker fails to load', async () => {
-    const { client, posted } = clientWithPosts();
-    const waiting = client.executeSql('select 1', []);
-    client.fail('404 for sqlite-worker.js');
-    const later = client.batch([]);
-    const failure = { phase: 'open', message: 'the database worker failed: 404 for sqlite-worker.js' };
-    await expect(waiting).rejects.toMatchObject(failure);
-    await expect(later).rejects.toMatchObject(failure);
-    expect(posted).toHaveLength(2);
-  });
+  it.each<[string, WorkerMessage[], 'open' | 'sql']>([
+    ['before its database was ever open, as an open that failed', [], 'open'],
+    ['once its database was open, as a statement that failed', [HERE], 'sql'],
+    ['while it waited for another tab, after having had the database', [HERE, ELSEWHERE], 'sql'],
+  ])(
+    'a worker that breaks down %s rejects every waiting request, and the next request starts a fresh one',
+    async (_when, heard, phase) => {
+      const { client, workers } = clientWithWorkers();
+      for (const message of heard) workers[0].events.receive(message);
+      const waiting = [client.executeSql('INSERT INTO fav VALUES (?)', ['7']), client.batch([])];
+      workers[0].events.fail('RuntimeError: unreachable');
+      const failure = { name: 'SqlError', phase, message: 'the database worker failed: RuntimeError: unreachable' };
+      await expect(Promise.allSettled(waiting)).resolves.toEqual([
+        { status: 'rejected', reason: expect.objectContaining(failure) },
+        { status: 'rejected', reason: expect.objectContaining(failure) },
+      ]);
+      expect(workers.map((worker) => worker.ended)).toEqual([true]);
+
+      const later = client.executeSql('select 3', []);
+      expect(workers.map((worker) => [worker.ended, worker.posted.at(-2), worker.posted.at(-1)])).toEqual([
+        [true, expect.anything(), expect.anything()],
+        [
+          false,
+          { kind: 'open', name: 'data.db' },
+          { kind: 'execute', id: 3, statement: { sql: 'select 3', params: [] } },
+        ],
+      ]);
+      // The broken worker is not listened to any more, even if a late answer of it still arrives.
+      workers[0].events.receive({ kind: 'answer', id: 3, ok: false, phase: 'sql', message: 'stale' });
+      workers[1].events.receive({
+        kind: 'answer',
+        id: 3,
+        ok: true,
+        results: [{ rows: [], rowsAffected: 0, insertId: undefined }],
+      });
+      await expect(later).resolves.toEqual({ rows: [], rowsAffected: 0, insertId: undefined });
+    },
+  );
 
   it('tells its listeners that another tab holds the database, and then that it is free', () => {
-    const { client } = clientWithPosts();
+    const { client, workers } = clientWithWorkers();
     const early: boolean[] = [];
     const late: boolean[] = [];
     const gone: boolean[] = [];
     client.onHeldElsewhere((held) => early.push(held));
     client.onHeldElsewhere((held) => gone.push(held))();
-    client.receive({ kind: 'lock', heldElsewhere: true });
+    workers[0].events.receive(HERE);
+    workers[0].events.receive(ELSEWHERE);
     client.onHeldElsewhere((held) => late.push(held));
-    client.receive({ kind: 'lock', heldElsewhere: false });
+    workers[0].events.receive(ELSEWHERE);
+    workers[0].events.receive(HERE);
     expect([early, late, gone]).toEqual([[true, false], [true, false], []]);
+  });
+
+  it('asks its worker to take the database over, starting a fresh worker if the last one broke down', () => {
+    const { client, workers } = clientWithWorkers();
+    client.takeOver();
+    workers[0].events.fail('gone');
+    client.takeOver();
+    expect(workers.map((worker) => worker.posted)).toEqual([
+      [{ kind: 'open', name: 'data.db' }, { kind: 'take-over' }],
+      [{ kind: 'open', name: 'data.db' }, { kind: 'take-over' }],
+    ]);
   });
 });

@@ -12,19 +12,42 @@ interface Pending {
 /** A request before it is given its id. */
 type SqlRequestBody = Omit<ExecuteRequest, 'id'> | Omit<BatchRequest, 'id'>;
 
+/** One running worker as the client sees it. */
+export interface WorkerLink {
+  post(message: ClientMessage): void;
+  /** Stops the worker for good: a worker that broke down holds the database's lock and files until then. */
+  end(): void;
+}
+
+/** What a worker reports to its client. */
+export interface WorkerEvents {
+  receive(message: WorkerMessage): void;
+  /** The worker could not load or broke down: it will answer nothing more. */
+  fail(reason: string): void;
+}
+
+/** Starts a worker whose messages and failure go to `events`. */
+export type StartWorker = (events: WorkerEvents) => WorkerLink;
+
+interface Running {
+  link: WorkerLink;
+  /** The database was open in this worker at least once, so a request may have run when it broke down. */
+  hadDatabase: boolean;
+}
+
 export class WorkerClient implements SqlDatabase {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private failure: SqlError | undefined;
+  private worker: Running | undefined;
   private heldElsewhere = false;
   private readonly lockListeners = new Set<(heldElsewhere: boolean) => void>();
 
-  /** Asks the worker to open `name` at once, so the opening overlaps whatever runs before the first statement. */
+  /** Starts the worker and asks it to open `name` at once, so the opening overlaps whatever runs before the first statement. */
   constructor(
-    name: string,
-    private readonly post: (message: ClientMessage) => void,
+    private readonly name: string,
+    private readonly start: StartWorker,
   ) {
-    post({ kind: 'open', name });
+    this.running();
   }
 
   executeSql(sql: string, params: SqlValue[] = []): Promise<SqlResultSet> {
@@ -33,6 +56,11 @@ export class WorkerClient implements SqlDatabase {
 
   batch(statements: SqlStatement[]): Promise<SqlResultSet[]> {
     return this.send({ kind: 'batch', statements });
+  }
+
+  /** Takes the database from the other tab that has it; this tab's waiting requests then run. */
+  takeOver(): void {
+    this.running().link.post({ kind: 'take-over' });
   }
 
   /**
@@ -46,34 +74,64 @@ export class WorkerClient implements SqlDatabase {
     return () => this.lockListeners.delete(listener);
   }
 
-  /** Takes one message of the worker. */
-  receive(message: WorkerMessage): void {
-    if (message.kind === 'lock') {
-      this.heldElsewhere = message.heldElsewhere;
-      for (const listener of this.lockListeners) listener(message.heldElsewhere);
+  /** The worker that runs now, or a fresh one if the last one broke down. */
+  private running(): Running {
+    if (this.worker) return this.worker;
+    const running: Running = {
+      hadDatabase: false,
+      link: this.start({
+        receive: (message) => {
+          if (this.worker === running) this.receive(running, message);
+        },
+        fail: (reason) => {
+          if (this.worker === running) this.fail(running, reason);
+        },
+      }),
+    };
+    this.worker = running;
+    running.link.post({ kind: 'open', name: this.name });
+    return running;
+  }
+
+  private receive(running: Running, message: WorkerMessage): void {
+    if (message.kind === 'holder') {
+      if (message.holder === 'here') running.hadDatabase = true;
+      this.setHeldElsewhere(message.holder === 'elsewhere');
       return;
     }
     const pending = this.pending.get(message.id);
     if (!pending) return;
     this.pending.delete(message.id);
     if (message.ok) pending.resolve(message.results);
-    else pending.reject(new SqlError(message.message, message.phase, message.code));
+    else pending.reject(new SqlError(message.message, message.phase, message.code, message.rollbackFailure));
   }
 
-  /** The worker could not load or broke down: it will answer nothing, so everything fails, now and later. */
-  fail(reason: string): void {
-    this.failure ??= new SqlError(`the database worker failed: ${reason}`, 'open');
-    for (const pending of this.pending.values()) pending.reject(this.failure);
+  private setHeldElsewhere(heldElsewhere: boolean): void {
+    if (heldElsewhere === this.heldElsewhere) return;
+    this.heldElsewhere = heldElsewhere;
+    for (const listener of this.lockListeners) listener(heldElsewhere);
+  }
+
+  /**
+   * Every request that waits is answered with the failure, so nobody waits for ever, and the next request
+   * starts a fresh worker. Before the database was ever open in it, nothing can have run: the open failed.
+   * After that, a request may or may not have run: it failed as a statement does.
+   */
+  private fail(running: Running, reason: string): void {
+    this.worker = undefined;
+    running.link.end();
+    const failure = new SqlError(`the database worker failed: ${reason}`, running.hadDatabase ? 'sql' : 'open');
+    for (const pending of this.pending.values()) pending.reject(failure);
     this.pending.clear();
   }
 
   private send(body: SqlRequestBody): Promise<SqlResultSet[]> {
-    if (this.failure) return Promise.reject(this.failure);
+    const { link } = this.running();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        this.post({ ...body, id });
+        link.post({ ...body, id });
       } catch (error) {
         // A parameter that cannot be copied to the worker, for one.
         this.pending.delete(id);
@@ -83,11 +141,13 @@ export class WorkerClient implements SqlDatabase {
   }
 }
 
-/** The client of a real worker: its messages go to the client, and a worker that fails to load fails the client. */
-export function connectWorker(name: string, worker: Worker): WorkerClient {
-  const client = new WorkerClient(name, (message) => worker.postMessage(message));
-  worker.onmessage = (event: MessageEvent<WorkerMessage>) => client.receive(event.data);
-  worker.onerror = (event) => client.fail(event.message || 'it could not be loaded');
-  worker.onmessageerror = () => client.fail('an answer could not be read');
-  return client;
+/** A browser worker behind a link: its messages and its failures go to the client. */
+export function workerLink(worker: Worker, events: WorkerEvents): WorkerLink {
+  worker.onmessage = (event: MessageEvent<WorkerMessage>) => events.receive(event.data);
+  worker.onerror = (event) => events.fail(event.message || 'it could not be loaded');
+  worker.onmessageerror = () => events.fail('an answer could not be read');
+  return {
+    post: (message) => worker.postMessage(message),
+    end: () => worker.terminate(),
+  };
 }

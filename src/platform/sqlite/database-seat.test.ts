@@ -1,0 +1,88 @@
+// Two tabs of one origin handing the database over, client to engine, on real SQLite in this process.
+import { describe, expect, it } from 'vitest';
+import { MemoryOrigin, MemorySqlAccess } from './memory-sql-access';
+import type { SqlDatabase } from './sql-access';
+
+const CREATE =
+  'create table if not exists fav(id integer primary key autoincrement, songid VARCHAR(32), songtitle text)';
+const STAR = 'INSERT INTO fav (songid, songtitle) VALUES (?,?) ';
+const STARS = 'select songid from fav order by id';
+const OPTIONS = { name: 'data.db', location: 'default' } as const;
+
+const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Tab {
+  access: MemorySqlAccess;
+  db: SqlDatabase;
+  /** What the tab's notice was told: true while another tab has the database. */
+  heldElsewhere: boolean[];
+  star(songid: string): Promise<string>;
+}
+
+async function openTab(origin: MemoryOrigin): Promise<Tab> {
+  const access = new MemorySqlAccess({ origin });
+  const db = await access.openDatabase(OPTIONS);
+  const heldElsewhere: boolean[] = [];
+  access.connection(OPTIONS.name).onHeldElsewhere((held) => heldElsewhere.push(held));
+  const star = (songid: string) =>
+    db.executeSql(STAR, [songid, `Song ${songid}`]).then(
+      () => 'landed',
+      (error: Error) => `failed: ${error.message}`,
+    );
+  return { access, db, heldElsewhere, star };
+}
+
+async function stars(tab: Tab): Promise<unknown[]> {
+  return (await tab.db.executeSql(STARS)).rows.map((row) => row.songid);
+}
+
+describe('two tabs handing the database over', () => {
+  it('keeps every star made in either tab, before, during and after each take-over', async () => {
+    const origin = new MemoryOrigin();
+    const a = await openTab(origin);
+    await a.db.executeSql(CREATE);
+    expect(await a.star('1')).toBe('landed');
+
+    // B waits: its request is kept until it has the database.
+    const b = await openTab(origin);
+    const waitingInB = b.star('2');
+    await settle();
+    expect(b.heldElsewhere).toEqual([true]);
+
+    // A star sent in A as B takes over runs before A lets go; B's waiting star then lands after it.
+    const duringTakeOver = a.star('3');
+    b.access.connection(OPTIONS.name).takeOver();
+    expect(await Promise.all([duringTakeOver, waitingInB])).toEqual(['landed', 'landed']);
+    expect(await stars(b)).toEqual(['1', '3', '2']);
+    await settle();
+    expect([a.heldElsewhere, b.heldElsewhere]).toEqual([[true], [true, false]]);
+
+    // A star in A while B has the database waits in A, and lands when A takes it back.
+    expect(await b.star('4')).toBe('landed');
+    const waitingInA = a.star('5');
+    await settle();
+    a.access.connection(OPTIONS.name).takeOver();
+    expect(await waitingInA).toBe('landed');
+    expect(await stars(a)).toEqual(['1', '3', '2', '4', '5']);
+    await settle();
+    expect([a.heldElsewhere, b.heldElsewhere]).toEqual([
+      [true, false],
+      [true, false, true],
+    ]);
+  });
+
+  it('gives the database back by itself to the tab that lost it when the other tab ends', async () => {
+    const origin = new MemoryOrigin();
+    const a = await openTab(origin);
+    await a.db.executeSql(CREATE);
+    const b = await openTab(origin);
+    await settle();
+    b.access.connection(OPTIONS.name).takeOver();
+    expect(await b.star('1')).toBe('landed');
+    const waitingInA = a.star('2');
+    await settle();
+    b.access.close();
+    expect(await waitingInA).toBe('landed');
+    expect(await stars(a)).toEqual(['1', '2']);
+  });
+});

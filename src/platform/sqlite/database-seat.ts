@@ -1,0 +1,141 @@
+// Where this worker's database is: open here, or held by another tab of the app while this one waits.
+// The tabs hand the database over with an exclusive lock; the files themselves can have one owner only.
+import type { Connection } from './engine';
+import { ExclusiveLock, type LockRequester } from './exclusive-lock';
+import type { HolderNotice } from './protocol';
+import type { SerialQueue } from './serial-queue';
+
+/** How this worker reaches the files of its database. */
+export interface DatabaseFiles {
+  /** Opens the database on its files. Rejects as `isHeldElsewhere` says while another tab still has them. */
+  open(name: string): Promise<Connection>;
+  /** Closes the database and lets its files go, so that another tab can open them. */
+  release(name: string, connection: Connection): void;
+}
+
+export interface DatabaseSeatOptions {
+  files: DatabaseFiles;
+  locks: LockRequester;
+  /** The queue of the worker's requests: the database is let go between two of them, never during one. */
+  queue: SerialQueue;
+  notify: (notice: HolderNotice) => void;
+  /** A failure with no request to answer it (the files could not be let go): a diagnostic line. */
+  report: (error: unknown) => void;
+  /** How long to wait before the next try to open files that another tab still has, by try. */
+  retryDelay?: (attempt: number) => number;
+}
+
+/** The files are still another tab's: that tab lost the lock, and lets them go once its running request is done. */
+export function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
+}
+
+const defaultRetryDelay = (attempt: number) => Math.min(25 * 2 ** attempt, 400);
+
+interface Waiting {
+  promise: Promise<Connection>;
+  resolve: (connection: Connection) => void;
+  reject: (error: unknown) => void;
+}
+
+function waiting(): Waiting {
+  let resolve: (connection: Connection) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<Connection>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  promise.catch(() => {}); // answered to each request instead
+  return { promise, resolve, reject };
+}
+
+/**
+ * The database of one worker across hand-overs. Requests ask `connection()` when their turn comes: it waits
+ * while another tab has the database. When another tab takes it over, the requests that arrived before
+ * run first, then the database is closed and its files let go; the requests after it wait until this tab
+ * has it again, by its own take-over or because the other tab closed. No request is dropped on the way.
+ */
+export class DatabaseSeat {
+  private name: string | undefined;
+  private lock: ExclusiveLock | undefined;
+  private open: Connection | undefined;
+  private next: Waiting = waiting();
+  private held = false;
+  private ended = false;
+  /** Opening and letting go, one after the other, in the order in which the lock came and went. */
+  private changes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: DatabaseSeatOptions) {}
+
+  /** Starts to take the database `name`: at once if no other tab has it. A worker serves one database. */
+  start(name: string): void {
+    if (this.lock) return;
+    this.name = name;
+    this.lock = new ExclusiveLock(this.options.locks, `hollyvale-${name}`, {
+      granted: () => {
+        this.held = true;
+        this.change(() => this.acquire(name));
+      },
+      lost: () => {
+        this.held = false;
+        this.change(() => this.letGo(name));
+      },
+      waiting: () => this.options.notify({ kind: 'holder', holder: 'elsewhere' }),
+      failed: (error) => this.next.reject(error),
+    });
+    this.lock.start();
+  }
+
+  /** Takes the database from the tab that has it. */
+  takeOver(): void {
+    this.lock?.takeOver();
+  }
+
+  /** The open database, once this tab has it. Rejects if it cannot be opened at all. */
+  connection(): Promise<Connection> {
+    if (!this.name) return Promise.reject(new Error('no database was opened before the first statement'));
+    return this.open ? Promise.resolve(this.open) : this.next.promise;
+  }
+
+  /** The worker is ending: give the lock and the files up. */
+  end(): void {
+    this.ended = true;
+    this.lock?.end();
+    this.held = false;
+    if (this.name) this.change(() => this.letGo(this.name as string));
+  }
+
+  private change(step: () => Promise<void>): void {
+    this.changes = this.changes.then(step).catch((error: unknown) => this.options.report(error));
+  }
+
+  private async acquire(name: string): Promise<void> {
+    const delay = this.options.retryDelay ?? defaultRetryDelay;
+    for (let attempt = 0; this.held && !this.open; attempt++) {
+      try {
+        this.open = await this.options.files.open(name);
+      } catch (error) {
+        if (!isHeldElsewhere(error)) {
+          // No storage for the files at all: every request is answered with this, now and later.
+          this.next.reject(error);
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, delay(attempt)));
+      }
+    }
+    if (!this.open) return;
+    this.next.resolve(this.open);
+    if (!this.ended) this.options.notify({ kind: 'holder', holder: 'here' });
+  }
+
+  private async letGo(name: string): Promise<void> {
+    const connection = this.open;
+    if (!connection) return;
+    // Behind the requests that came before the loss: they run on the database while it is still open.
+    await this.options.queue.add(() => {
+      this.open = undefined;
+      this.next = waiting();
+      this.options.files.release(name, connection);
+    });
+  }
+}
