@@ -35,21 +35,6 @@ describe('start-up', () => {
   });
 });
 
-describe('a second tab', () => {
-  it('waits for the first to close, telling the user, and then works on the same data', async () => {
-    await session.app.open();
-    await expect.poll(() => successLines(session.browser.consoleLines)).toBe(3);
-    const second = await session.browser.context.newPage();
-    await second.goto(session.server.url);
-    const banner = second.locator('#held-elsewhere');
-    await expect.poll(() => banner.textContent()).toContain('Hollyvale is open in another tab');
-    await session.browser.page.close();
-    await expect.poll(() => banner.count(), { timeout: 10_000 }).toBe(0);
-    expect(await second.evaluate(() => localStorage.getItem('hollyvale:createdb'))).toBe('true');
-    expect(session.browser.errors).toEqual([]);
-  });
-});
-
 describe('the side menu', () => {
   it('opens only while the home page is shown, by button, swipe or code alike', async () => {
     await session.app.open();

@@ -20,7 +20,8 @@ import { createWebStoragePersistence } from '../platform/storage-persistence';
 import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
 import { DB_NAME } from '../services/sql-statements';
-import { showWhileHeldElsewhere } from './held-elsewhere-banner';
+import { followDatabaseHolder } from './follow-database-holder';
+import { createHeldElsewhereNotice } from './held-elsewhere-notice';
 import { MEDIA_BASE_URL, PUSH_BASE_URL } from './settings';
 
 /** The browser's forms of every service. The database worker starts here, beside the first paint. */
@@ -29,11 +30,12 @@ export function createWebServices(): AppServices {
   const notices = createFramework7Notices();
   const ready = webPlatformReady;
   const sql = createWebSqlAccess();
+  const bus = createEventBus((name, error) => log.error(`handler of ${name} failed`, error));
   // The worker and its wasm load while the first screen is built, not when the first statement is sent.
-  sql.prewarm(DB_NAME).onHeldElsewhere((held) => showWhileHeldElsewhere(held));
+  followDatabaseHolder(sql.prewarm(DB_NAME), createHeldElsewhereNotice(), bus);
   return {
     ready,
-    bus: createEventBus((name, error) => log.error(`handler of ${name} failed`, error)),
+    bus,
     store: createWebKeyValueStore(),
     notices,
     menu: createFramework7SideMenu(),

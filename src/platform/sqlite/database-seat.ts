@@ -25,7 +25,7 @@ export interface DatabaseSeatOptions {
   retryDelay?: (attempt: number) => number;
 }
 
-/** The files are still another tab's: that tab lost the lock, and lets them go once its running request is done. */
+/** The files are still another tab's: a tab that was closed a moment ago, whose handles the browser closes late. */
 export function isHeldElsewhere(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
@@ -61,6 +61,8 @@ export class DatabaseSeat {
   private open: Connection | undefined;
   private next: Waiting = waiting();
   private held = false;
+  /** Lets the files' lock go: held from before the files are opened until after they were let go. */
+  private releaseFiles: (() => void) | undefined;
   private ended = false;
   /** Opening and letting go, one after the other, in the order in which the lock came and went. */
   private changes: Promise<void> = Promise.resolve();
@@ -110,6 +112,9 @@ export class DatabaseSeat {
   }
 
   private async acquire(name: string): Promise<void> {
+    // The tab that lost the database holds the files' lock until it has let the files go: wait for that,
+    // rather than fail against its open handles.
+    this.releaseFiles ??= await this.filesLock(name);
     const delay = this.options.retryDelay ?? defaultRetryDelay;
     for (let attempt = 0; this.held && !this.open; attempt++) {
       try {
@@ -123,19 +128,43 @@ export class DatabaseSeat {
         await new Promise((resolve) => setTimeout(resolve, delay(attempt)));
       }
     }
-    if (!this.open) return;
+    if (!this.open) {
+      this.letFilesLockGo();
+      return;
+    }
     this.next.resolve(this.open);
     if (!this.ended) this.options.notify({ kind: 'holder', holder: 'here' });
   }
 
   private async letGo(name: string): Promise<void> {
     const connection = this.open;
-    if (!connection) return;
+    if (!connection) {
+      this.letFilesLockGo();
+      return;
+    }
     // Behind the requests that came before the loss: they run on the database while it is still open.
     await this.options.queue.add(() => {
       this.open = undefined;
       this.next = waiting();
-      this.options.files.release(name, connection);
+      try {
+        this.options.files.release(name, connection);
+      } finally {
+        this.letFilesLockGo();
+      }
     });
+  }
+
+  /** Waits for the lock of the files and holds it; resolves with the way to let it go. */
+  private filesLock(name: string): Promise<() => void> {
+    return new Promise((granted, failed) => {
+      this.options.locks
+        .request(`hollyvale-${name}-files`, {}, () => new Promise<void>((release) => granted(release)))
+        .catch(failed);
+    });
+  }
+
+  private letFilesLockGo(): void {
+    this.releaseFiles?.();
+    this.releaseFiles = undefined;
   }
 }

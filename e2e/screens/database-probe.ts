@@ -1,0 +1,40 @@
+import { readdir } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import type { SqlRow } from '../../src/platform/sqlite/sql-access';
+import { E2E_DIST } from '../e2e-settings';
+
+/** The app's own database worker in the build under test. */
+async function workerPath(): Promise<string> {
+  const worker = (await readdir(`${E2E_DIST}/assets`)).find((file) => /^sqlite-worker-.*\.js$/.test(file));
+  if (!worker) throw new Error(`no sqlite worker in ${E2E_DIST}/assets`);
+  return `assets/${worker}`;
+}
+
+/**
+ * Reads the app's database as it is stored in the browser: starts the app's own worker in `page` (a page of
+ * the app's origin with no app running in it, so the worker gets the database at once) and sends it `sql`.
+ */
+export async function readDatabase(page: Page, baseUrl: string, sql: string): Promise<SqlRow[]> {
+  const url = new URL(await workerPath(), baseUrl).href;
+  // Any page of the origin will do; the manifest runs no app. The browser's favicon request for it has no
+  // answer on the app server: give it an empty one.
+  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  await page.goto(new URL('manifest.webmanifest', baseUrl).href);
+  return page.evaluate(
+    ({ url, sql }) =>
+      new Promise<SqlRow[]>((resolve, reject) => {
+        const worker = new Worker(url, { type: 'module' });
+        worker.onerror = (event) => reject(new Error(event.message || 'the worker did not load'));
+        worker.onmessage = (event: MessageEvent) => {
+          const message = event.data as { kind: string; id?: number; ok?: boolean; results?: { rows: SqlRow[] }[] };
+          if (message.kind !== 'answer') return;
+          worker.terminate();
+          if (message.ok && message.results) resolve(message.results[0].rows);
+          else reject(new Error(JSON.stringify(message)));
+        };
+        worker.postMessage({ kind: 'open', name: 'data.db' });
+        worker.postMessage({ kind: 'execute', id: 1, statement: { sql, params: [] } });
+      }),
+    { url, sql },
+  );
+}
