@@ -114,7 +114,12 @@ export class DatabaseSeat {
   private async acquire(name: string): Promise<void> {
     // The tab that lost the database holds the files' lock until it has let the files go: wait for that,
     // rather than fail against its open handles.
-    this.releaseFiles ??= await this.filesLock(name);
+    try {
+      this.releaseFiles ??= await this.filesLock(name);
+    } catch (error) {
+      this.next.reject(error);
+      return;
+    }
     const delay = this.options.retryDelay ?? defaultRetryDelay;
     for (let attempt = 0; this.held && !this.open; attempt++) {
       try {
@@ -123,6 +128,7 @@ export class DatabaseSeat {
         if (!isHeldElsewhere(error)) {
           // No storage for the files at all: every request is answered with this, now and later.
           this.next.reject(error);
+          this.letFilesLockGo();
           return;
         }
         await new Promise((resolve) => setTimeout(resolve, delay(attempt)));
