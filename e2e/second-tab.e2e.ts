@@ -96,6 +96,8 @@ describe('a second tab', () => {
     const b = new Tab(await session.browser.context.newPage());
 
     await b.app.open();
+    await expect.poll(() => b.notice.count()).toBe(1);
+    await screenshot(b.page, 'second-tab-waiting-home');
     await b.openSong('8');
     await expect.poll(() => b.notice.textContent()).toContain('Hollyvale is open in another tab');
     const noticeBox = await b.notice.boundingBox();
