@@ -166,6 +166,15 @@ describe('AppRoot', () => {
     expect(push.subscriberCount).toBe(1);
   });
 
+  it('asks for the device token and neither logs it nor keeps it', async () => {
+    const { ready, log, store, push } = start();
+    ready.fire();
+    await settle();
+    expect(push.tokenRequests).toBe(1);
+    expect(JSON.stringify(log.lines)).not.toContain('memory-token');
+    expect(JSON.stringify([...store.values])).not.toContain('memory-token');
+  });
+
   it('a menu tap closes the menu, then pushes the page onto the root navigation', () => {
     const { root, menu } = start();
     const nav = new MemoryNav();

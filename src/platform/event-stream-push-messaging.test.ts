@@ -42,7 +42,7 @@ function client(address: AddressInfo) {
     baseUrl: async () => serverUrl(address),
     log,
     whenOnline: async () => {},
-    openEventSource: (url) => new EventSource(url) as unknown as EventSource,
+    openEventSource: (url) => new EventSource(url),
     retry: { firstMs: 40, maxMs: 400 },
     schedule: (work, ms) => {
       pauses.push(ms);

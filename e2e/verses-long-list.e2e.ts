@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlStatement } from '../src/platform/sqlite/sql-access';
+import { screenshot, useAppSession } from './harness';
+import { VersesScreen } from './screens/verses-screen';
+import { CREATE_TABLES, seedDatabase } from './seed-database';
+
+const session = useAppSession();
+
+/** Years of daily verses in one statement: "Psalm 1" the oldest, "Psalm <count>" the newest. */
+const manyVerses = (count: number): SqlStatement => ({
+  sql:
+    'INSERT INTO verses (title, verse) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+    "SELECT 'Psalm ' || i, 'Verse ' || i || ' of the years of daily verses' FROM n",
+  params: [count],
+});
+
+describe('the verses page with ten thousand verses', () => {
+  it('opens with only the cards near the screen in the page, and scrolls through all of them', async () => {
+    const { app, browser, server } = session;
+    await seedDatabase(browser.page, server.url, [...CREATE_TABLES, manyVerses(10_000)]);
+    await app.open();
+    await app.selectTab('Verses');
+    const verses = new VersesScreen(browser.page);
+    await expect
+      .poll(async () => (await verses.shown()).top)
+      .toEqual(['Psalm 10000', 'Verse 10000 of the years of daily verses']);
+    const list = verses.root.locator('.virtual-list');
+    await list.waitFor();
+    expect(await list.getAttribute('aria-label')).toBe('Earlier verses');
+
+    const drawn = () => verses.earlierCards.count();
+    expect(await drawn()).toBeLessThan(40);
+    expect(await verses.earlierCards.first().locator('.verse-title').innerText()).toBe('Psalm 9999');
+    await screenshot(browser.page, 'verses-long-list');
+
+    // Down to the end: the oldest verse is the last card, and still only a few cards are in the page.
+    const content = verses.root.locator('.page-content');
+    for (let i = 0; i < 30; i++) {
+      await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await browser.page.waitForTimeout(50);
+    }
+    await expect.poll(() => verses.earlierCards.last().locator('.verse-title').innerText()).toBe('Psalm 1');
+    expect(await drawn()).toBeLessThan(40);
+    await screenshot(browser.page, 'verses-long-list-end');
+    const last = verses.root.locator('.virtual-list-entry').last();
+    expect(await last.getAttribute('aria-posinset')).toBe('9999');
+    expect(await last.getAttribute('aria-setsize')).toBe('9999');
+
+    // The cards drawn do not overlap: each starts below the one before it.
+    const tops = await verses.earlierCards.evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        return [box.top, box.bottom];
+      }),
+    );
+    for (let i = 1; i < tops.length; i++) expect(tops[i][0]).toBeGreaterThanOrEqual(tops[i - 1][1]);
+    expect(browser.errors).toEqual([]);
+  });
+});
