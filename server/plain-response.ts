@@ -22,3 +22,13 @@ export function refuseMethod(response: ServerResponse): void {
   response.setHeader('Allow', 'GET, HEAD');
   sendText(response, 405, 'Method Not Allowed');
 }
+
+/** A JSON answer that no cache keeps: tokens, counts, keys. */
+export function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  response.statusCode = status;
+  response.setHeader('Content-Type', 'application/json; charset=utf-8');
+  response.setHeader('Cache-Control', 'no-store');
+  response.setHeader('Content-Length', Buffer.byteLength(text));
+  response.end(text);
+}

@@ -177,14 +177,11 @@ describe('the verse push service', () => {
 });
 
 describe('the event streams', () => {
+  const serviceWith = (stream: Parameters<typeof createPushService>[0]['stream']) =>
+    createPushService({ host: '127.0.0.1', port: 0, senderToken: SENDER, appOrigin: APP_ORIGIN, stream });
+
   it('send a heartbeat on every open stream', async () => {
-    const quick = createPushService({
-      host: '127.0.0.1',
-      port: 0,
-      senderToken: SENDER,
-      appOrigin: APP_ORIGIN,
-      stream: { heartbeatMs: 40 },
-    });
+    const quick = serviceWith({ heartbeatMs: 40 });
     const listener = await openEventStream(await whenListening(quick.server));
     await listener.waitForComment('heartbeat');
     listener.close();
@@ -192,13 +189,7 @@ describe('the event streams', () => {
   });
 
   it('drop a listener that stops reading instead of buffering for it', async () => {
-    const tight = createPushService({
-      host: '127.0.0.1',
-      port: 0,
-      senderToken: SENDER,
-      appOrigin: APP_ORIGIN,
-      stream: { maxUnreadBytes: 64 * 1024 },
-    });
+    const tight = serviceWith({ maxUnreadBytes: 64 * 1024 });
     const where = await whenListening(tight.server);
     const reading = await openEventStream(where);
     // A device that asks for the stream and then never reads from its socket.

@@ -1,6 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { closeServer } from '../listen';
-import { failResponse, sendText } from '../plain-response';
+import { failResponse, sendJson, sendText } from '../plain-response';
 import type { ServiceRoute } from '../web-push/web-push-routes';
 import { EventStreamChannel, type EventStreamOptions } from './event-stream-channel';
 import { readNotificationBody } from './notification-body';
@@ -133,13 +133,4 @@ export function createPushService(options: PushServiceOptions): PushService {
 function refuse(response: ServerResponse, allowed: string): void {
   response.setHeader('Allow', allowed);
   sendText(response, 405, 'Method Not Allowed');
-}
-
-function sendJson(response: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value);
-  response.statusCode = status;
-  response.setHeader('Content-Type', 'application/json; charset=utf-8');
-  response.setHeader('Cache-Control', 'no-store');
-  response.setHeader('Content-Length', Buffer.byteLength(text));
-  response.end(text);
 }

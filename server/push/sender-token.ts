@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmod, mkdir, open, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { writePrivateFile } from '../private-file';
 
 /** The file, inside the local state folder, that holds the sender token when no setting gives one. */
 export const SENDER_TOKEN_FILE = 'push-sender-token';
@@ -20,11 +21,7 @@ export interface SenderTokenSource {
   from: string;
 }
 
-/**
- * The sender's token: the setting when given; otherwise the one in the state folder, made on first use.
- * The file is created readable by its owner only (0600, in a 0700 folder), and created with "wx" so two
- * starts at once cannot write two different tokens.
- */
+/** The sender's token: the setting when given; otherwise the one in the state folder, made on first use. */
 export async function loadOrCreateSenderToken(
   setting: string | undefined,
   stateDir: string,
@@ -33,25 +30,14 @@ export async function loadOrCreateSenderToken(
   const file = senderTokenPath(stateDir);
   const existing = await readSenderToken(file);
   if (existing) return { token: existing, from: file };
-  await mkdir(stateDir, { recursive: true, mode: 0o700 });
   const token = randomToken();
   // An empty file left by an interrupted first start is written over; otherwise only a new file is made.
-  const flags = existing === '' ? 'w' : 'wx';
-  try {
-    const handle = await open(file, flags, 0o600);
-    try {
-      await handle.writeFile(`${token}\n`);
-    } finally {
-      await handle.close();
-    }
-    // The process's umask cannot widen it, but make the mode exact whatever the umask.
-    await chmod(file, 0o600);
+  if (await writePrivateFile(stateDir, SENDER_TOKEN_FILE, `${token}\n`, { replace: existing === '' })) {
     return { token, from: file };
-  } catch (error) {
-    const raced = (error as NodeJS.ErrnoException).code === 'EEXIST' ? await readSenderToken(file) : undefined;
-    if (raced) return { token: raced, from: file };
-    throw error;
   }
+  const raced = await readSenderToken(file);
+  if (raced) return { token: raced, from: file };
+  throw new Error(`${file} holds no token: remove it to make a new one`);
 }
 
 /** The token in the file: undefined when there is no file, empty text when the file holds none. */

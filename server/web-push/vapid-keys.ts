@@ -1,6 +1,7 @@
-import { chmod, mkdir, open, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
+import { writePrivateFile } from '../private-file';
 
 /** The file, inside the local state folder, that holds the VAPID key pair when no setting gives one. */
 export const VAPID_KEYS_FILE = 'vapid-keys.json';
@@ -45,23 +46,11 @@ export async function loadOrCreateVapidKeys(
   const existing = await readKeys(file);
   if (existing) return { keys: existing, from: file };
 
-  await mkdir(stateDir, { recursive: true, mode: 0o700 });
   const keys = generateVAPIDKeys();
-  try {
-    const handle = await open(file, 'wx', 0o600);
-    try {
-      await handle.writeFile(`${JSON.stringify(keys)}\n`);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await chmod(file, 0o600);
-    return { keys, from: file };
-  } catch (error) {
-    const raced = (error as NodeJS.ErrnoException).code === 'EEXIST' ? await readKeys(file) : undefined;
-    if (raced) return { keys: raced, from: file };
-    throw error;
-  }
+  if (await writePrivateFile(stateDir, VAPID_KEYS_FILE, `${JSON.stringify(keys)}\n`)) return { keys, from: file };
+  const raced = await readKeys(file);
+  if (raced) return { keys: raced, from: file };
+  throw new Error(`${file} could not be read`);
 }
 
 async function readKeys(file: string): Promise<VapidKeys | undefined> {

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendText } from '../plain-response';
+import { sendJson, sendText } from '../plain-response';
 import { checkSubscription, type EndpointRule } from './push-subscription';
 import type { SubscriptionStore } from './subscription-store';
 
@@ -75,13 +75,4 @@ async function readJson(request: IncomingMessage): Promise<JsonBody> {
 function sendRefusal(response: ServerResponse, reason: string): void {
   response.setHeader('Connection', 'close');
   sendText(response, 400, `Not accepted: ${reason}`);
-}
-
-function sendJson(response: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value);
-  response.statusCode = status;
-  response.setHeader('Content-Type', 'application/json; charset=utf-8');
-  response.setHeader('Cache-Control', 'no-store');
-  response.setHeader('Content-Length', Buffer.byteLength(text));
-  response.end(text);
 }
