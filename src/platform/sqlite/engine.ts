@@ -13,11 +13,13 @@ export interface Connection {
 }
 
 export function handleRequest({ db, capi }: Connection, request: SqlRequest): SqlAnswer {
+  const inTransaction = () => capi.sqlite3_get_autocommit(db) === 0;
   try {
+    undoLeftOpen(db, inTransaction);
     const results =
       request.kind === 'execute'
         ? [runStatement(db, request.statement)]
-        : runAsOneUnit(db, request.statements, () => capi.sqlite3_get_autocommit(db) === 0);
+        : runAsOneUnit(db, request.statements, inTransaction);
     return { kind: 'answer', id: request.id, ok: true, results };
   } catch (error) {
     const failure: SqlFailure = { kind: 'answer', id: request.id, ok: false, phase: 'sql', message: messageOf(error) };
@@ -38,6 +40,20 @@ class RollbackFailed extends Error {
   ) {
     super(`${messageOf(cause)} (and its ROLLBACK failed: ${rollbackFailure})`);
     this.resultCode = codeOf(cause);
+  }
+}
+
+/**
+ * No request leaves a transaction open, but a unit whose ROLLBACK failed does: it is undone before anything
+ * else runs, or every later write would land in it, be answered as done, and never be committed.
+ */
+function undoLeftOpen(db: Database, inTransaction: () => boolean): void {
+  if (!inTransaction()) return;
+  try {
+    db.exec('ROLLBACK');
+  } catch (error) {
+    const failure = messageOf(error);
+    throw new RollbackFailed(`a failed unit's transaction is still open and could not be undone`, failure);
   }
 }
 

@@ -130,6 +130,27 @@ describe('a batch whose ROLLBACK', () => {
     });
   });
 
+  it('failed leaves nothing open for later requests: the transaction is undone before the next one runs', async () => {
+    const access = new MemorySqlAccess();
+    const db = await songsDb(access);
+    access.failStatements((sql) => sql === 'ROLLBACK');
+    await expect(
+      db.batch([
+        { sql: INSERT, params: ['1', 'one'] },
+        { sql: 'INSERT INTO nosuch VALUES (?)', params: [1] },
+      ]),
+    ).rejects.toMatchObject({ rollbackFailure: expect.any(String) });
+    // While ROLLBACK keeps failing, nothing may run inside the dangling transaction.
+    await expect(db.executeSql(INSERT, ['2', 'two'])).rejects.toMatchObject({
+      phase: 'sql',
+      message: expect.stringContaining('still open'),
+    });
+    access.failStatements(undefined);
+    await db.executeSql(INSERT, ['3', 'three']);
+    expect((await db.executeSql('select songid from songs')).rows).toEqual([{ songid: '3' }]);
+    await expect(db.batch([{ sql: INSERT, params: ['4', 'four'] }])).resolves.toHaveLength(1);
+  });
+
   it('has nothing left to undo is not sent: SQLite ended the transaction itself', async () => {
     const access = new MemorySqlAccess();
     const db = await songsDb(access);
