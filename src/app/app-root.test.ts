@@ -20,6 +20,8 @@ const STEPS_BEFORE_THE_FLAG = [
   'updateScreen',
   'updateScreen1',
   'updateVerse',
+  'token requested',
+  'notifications subscribed',
   'status bar',
   'splash hidden',
 ];
@@ -38,6 +40,16 @@ function start(options: { createdb?: unknown; failGet?: boolean; failSet?: boole
   for (const name of ['updateScreen', 'updateScreen1', 'updateVerse']) bus.subscribe(name, () => steps.push(name));
   const push = new MemoryPushMessaging();
   push.failToken = options.failToken ?? false;
+  const originalToken = push.getToken.bind(push);
+  push.getToken = () => {
+    steps.push('token requested');
+    return originalToken();
+  };
+  const originalSubscribe = push.onNotification.bind(push);
+  push.onNotification = (handler) => {
+    steps.push('notifications subscribed');
+    return originalSubscribe(handler);
+  };
   const prov = new DbProvider({ sql, notices: new MemoryNotices(), ready, log });
   for (const op of ['createDB', 'createDBFav', 'createDBVerse'] as const) {
     const original = prov[op].bind(prov);

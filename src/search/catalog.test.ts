@@ -3,20 +3,20 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ALL_IDS, ENGLISH_IDS, TELUGU_IDS } from '../shared/catalog-ids';
 import { PUBLIC_DIR } from '../test-support/song-page-services';
-import { englishList, getTitle, loadSongs, teluguList } from './catalog';
+import { englishList, getTitle, searchList, teluguList } from './catalog';
 
 describe('the three catalog lists', () => {
   it('hold the catalog ids in catalog order; the search list is English then Telugu', () => {
     expect(teluguList().map((s) => s.id)).toEqual(TELUGU_IDS);
     expect(englishList().map((s) => s.id)).toEqual(ENGLISH_IDS);
-    const search = loadSongs();
+    const search = searchList();
     expect(search.map((s) => s.id)).toEqual(ALL_IDS);
     expect([search[0].id, search[28].id, search[29].id, search[66].id]).toEqual(['101', '131', '1', '38']);
   });
 
   it('differ only in the title of 130, which carries one trailing blank in the search list', () => {
     const english = englishList();
-    const search = loadSongs();
+    const search = searchList();
     const differences = search.filter((s, i) => {
       const own = i < english.length ? english[i] : teluguList()[i - english.length];
       return s.title !== own.title || s.keyword !== own.keyword;
@@ -26,9 +26,9 @@ describe('the three catalog lists', () => {
   });
 
   it('are fresh on every load, so no search can change the catalog', () => {
-    const first = loadSongs();
+    const first = searchList();
     (first[0] as { title: string }).title = 'changed';
-    expect(loadSongs()[0].title).not.toBe('changed');
+    expect(searchList()[0].title).not.toBe('changed');
   });
 });
 

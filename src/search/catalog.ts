@@ -21,7 +21,7 @@ export function englishList(): SongCatalogEntry[] {
 const SEARCH_TITLE_WITH_TRAILING_BLANK = '130';
 
 /** The search list: all 67 entries, English first, then Telugu, each in catalog order. */
-export function loadSongs(): SongCatalogEntry[] {
+export function searchList(): SongCatalogEntry[] {
   const english = englishList().map((s) =>
     s.id === SEARCH_TITLE_WITH_TRAILING_BLANK ? { ...s, title: `${s.title} ` } : s,
   );

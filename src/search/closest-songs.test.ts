@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { loadSongs } from './catalog';
+import { searchList } from './catalog';
 import { CLOSEST_LIMIT, closestSongs, foldedWords } from './closest-songs';
 
-const closest = (query: string) => closestSongs(loadSongs(), query).map((s) => s.id);
+const closest = (query: string) => closestSongs(searchList(), query).map((s) => s.id);
 /** The search box's own rule, to show that these queries find nothing as typed. */
 const exact = (query: string) =>
-  loadSongs().filter((s) => query !== '' && s.keyword.toLowerCase().includes(query.toLowerCase()));
+  searchList().filter((s) => query !== '' && s.keyword.toLowerCase().includes(query.toLowerCase()));
 
 describe('closest songs', () => {
   it.each<[string, string]>([
@@ -56,7 +56,7 @@ describe('closest songs', () => {
 
   it('offers at most five songs', () => {
     expect(closest('the angels').length).toBeLessThanOrEqual(CLOSEST_LIMIT);
-    expect(closestSongs(loadSongs(), 'o tho ta the').length).toBeLessThanOrEqual(CLOSEST_LIMIT);
+    expect(closestSongs(searchList(), 'o tho ta the').length).toBeLessThanOrEqual(CLOSEST_LIMIT);
   });
 
   it('finds nothing for a query of blanks or punctuation alone', () => {

@@ -1,7 +1,7 @@
 import type { Nav } from '../navigation/page';
 import { pushSongPage } from '../navigation/song-page-target';
 import type { Log } from '../platform/log';
-import { loadSongs, type SongCatalogEntry } from './catalog';
+import { type SongCatalogEntry, searchList } from './catalog';
 import { closestSongs } from './closest-songs';
 
 /** The part of an input event that the box reads: the element that raised it. */
@@ -43,13 +43,18 @@ export class SearchComponent {
    * must stand in a keyword as one run, case aside. Results keep the search list's order, English first.
    */
   getItems(event: QueryEvent): void {
-    this.songs = loadSongs();
+    this.loadSongs();
     const query = queryOf(event);
     const needle = query.toLowerCase();
     this.songs1 = this.songs.filter(
       (song) => song.keyword !== '' && query !== '' && song.keyword.toLowerCase().includes(needle),
     );
     this.closest = query !== '' && this.songs1.length === 0 ? closestSongs(this.songs, query) : [];
+  }
+
+  /** Replaces the search list with a fresh one of the whole catalog, so no search starts from an altered one. */
+  loadSongs(): void {
+    this.songs = searchList();
   }
 
   /** The search bar's clear control. */

@@ -32,6 +32,19 @@ describe('a new search box', () => {
   });
 });
 
+describe('loadSongs', () => {
+  it('replaces the search list with a fresh one of all 67 songs, English first, from 101 to 38', () => {
+    const { search } = box();
+    search.loadSongs();
+    const first = search.songs;
+    expect(first.map((s) => s.id)).toEqual(ALL_IDS);
+    expect([first[0].id, first[28].id, first[29].id, first[66].id]).toEqual(['101', '131', '1', '38']);
+    search.loadSongs();
+    expect(search.songs).not.toBe(first);
+    expect(search.songs).toEqual(first);
+  });
+});
+
 describe('getItems', () => {
   it('fills the search list afresh from the whole catalog at every input event', () => {
     const { search } = box();

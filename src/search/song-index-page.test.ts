@@ -61,3 +61,23 @@ describe('titles that differ from what a row shows', () => {
     expect(shown).not.toBe(title);
   });
 });
+
+describe('getTitle of an index page', () => {
+  it.each<[string, typeof TeluguSongsPage | typeof EnglishSongsPage, number | string, string | undefined]>([
+    ['Telugu, the number 1', TeluguSongsPage, 1, 'అదిగో బెత్లెహేము'],
+    ['Telugu, the text "1"', TeluguSongsPage, '1', 'అదిగో బెత్లెహేము'],
+    ['Telugu, an English id', TeluguSongsPage, 101, undefined],
+    ['English, 103', EnglishSongsPage, 103, undefined],
+    ['English, 111', EnglishSongsPage, 111, undefined],
+    ['English, a Telugu id', EnglishSongsPage, 1, undefined],
+    [
+      'English, 130 without the blank the search list gives it',
+      EnglishSongsPage,
+      130,
+      'Songs of Praise the Angels Sang',
+    ],
+    ['English, 119 with the blank its title has', EnglishSongsPage, '119', 'Away in a Manger '],
+  ])('%s', (_, build, id, title) => {
+    expect(open(build).page.getTitle(id)).toBe(title);
+  });
+});

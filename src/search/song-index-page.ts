@@ -2,7 +2,7 @@ import { MenuLockedPage } from '../navigation/menu-locked-page';
 import type { Nav } from '../navigation/page';
 import { pushSongPage } from '../navigation/song-page-target';
 import type { SideMenu } from '../platform/side-menu';
-import { getTitle, type SongCatalogEntry } from './catalog';
+import { getTitle, type SongCatalogEntry, type SongId } from './catalog';
 
 /**
  * An index page: the root of its tab, listing one language's songs. It keeps the side menu shut while shown,
@@ -18,8 +18,13 @@ export class SongIndexPage extends MenuLockedPage {
     super(menu);
   }
 
+  /** The title of the first entry of this page's own list with that id; none when the list lacks it. */
+  getTitle(id: SongId): string | undefined {
+    return getTitle(this.songs, id);
+  }
+
   /** A tapped row: its id as a number, and the catalog title from this page's list, never the row's text. */
   opensong(id: number): void {
-    pushSongPage(this.nav, id, getTitle(this.songs, id));
+    pushSongPage(this.nav, id, this.getTitle(id));
   }
 }
