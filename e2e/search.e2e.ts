@@ -139,6 +139,7 @@ describe('the search box of an index page', () => {
       await expect.poll(() => index.searchField.inputValue()).toBe('');
       expect(await index.results.count()).toBe(0);
       expect(await index.closest.count()).toBe(0);
+      expect(await index.clearButton.isVisible(), 'the clear control goes with the text').toBe(false);
       expect(session.browser.errors).toEqual([]);
     },
   );
