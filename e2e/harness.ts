@@ -9,6 +9,9 @@ import { createAppServer } from '../server/app-server';
 import { closeServer, serverUrl, whenListening } from '../server/listen';
 import { createPushService, type PushService } from '../server/push/push-service';
 import { randomToken } from '../server/push/sender-token';
+import type { MockPushService } from '../server/test-support/mock-push-service';
+import { createWebPush, type WebPush } from '../server/web-push/web-push';
+import { DEFAULT_VAPID_SUBJECT } from '../server/web-push/web-push-settings';
 import { ARTIFACTS, E2E_DIST, E2E_MEDIA_BASE_URL, PHONE } from './e2e-settings';
 import { AppScreen } from './screens/app-screen';
 
@@ -32,20 +35,28 @@ export interface PushServiceHandle {
   port: number;
   senderToken: string;
   readonly service: PushService;
+  /** Its web push part, when the test gave it a push service of phones to send to. */
+  webPush?: WebPush;
   /** Stops it and starts it again on the same port: the streams drop and must come back by themselves. */
   restart(): Promise<void>;
   close(): Promise<void>;
 }
 
-async function startPushService(appOrigin: () => string): Promise<PushServiceHandle> {
+async function startPushService(appOrigin: () => string, phones?: MockPushService): Promise<PushServiceHandle> {
   const senderToken = randomToken();
-  const start = (port: number) => createPushService({ host: '127.0.0.1', port, senderToken, appOrigin });
+  const webPush = phones ? await startWebPush(phones) : undefined;
+  const start = (port: number) => {
+    const started = createPushService({ host: '127.0.0.1', port, senderToken, appOrigin, routes: webPush?.routes });
+    if (webPush) started.fanout.add(webPush.channel);
+    return started;
+  };
   let service = start(0);
   const { port } = await whenListening(service.server);
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
     senderToken,
+    webPush,
     get service() {
       return service;
     },
@@ -54,8 +65,17 @@ async function startPushService(appOrigin: () => string): Promise<PushServiceHan
       service = start(port);
       await whenListening(service.server);
     },
-    close: () => service.close(),
+    close: async () => {
+      await service.close();
+      if (webPush) await rm(path.dirname(webPush.store.file), { recursive: true, force: true });
+    },
   };
+}
+
+/** Web push as `npm start` sets it up, with its keys and subscriptions in a state folder of the test's own. */
+async function startWebPush(phones: MockPushService): Promise<WebPush> {
+  const stateDir = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-push-state-'));
+  return createWebPush({ vapidSubject: DEFAULT_VAPID_SUBJECT, extraPushOrigins: [phones.origin] }, stateDir, () => {});
 }
 
 export interface AppServerHandle {
@@ -69,9 +89,12 @@ export interface AppServerHandle {
  * The built app (by default the browser tests' build) on a free port of 127.0.0.1, told through its
  * settings file to use a push service of its own, so a verse sent in one test reaches no other.
  */
-export async function startAppServer(root: string = E2E_DIST): Promise<AppServerHandle> {
+export async function startAppServer(
+  root: string = E2E_DIST,
+  options: { phones?: MockPushService } = {},
+): Promise<AppServerHandle> {
   let appOrigin = '';
-  const push = await startPushService(() => appOrigin);
+  const push = await startPushService(() => appOrigin, options.phones);
   const server: Server = createAppServer({
     root,
     host: '127.0.0.1',

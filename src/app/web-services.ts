@@ -10,6 +10,7 @@ import { createHtmlAudioPlayer } from '../platform/html-audio-player';
 import { createWebKeyValueStore } from '../platform/key-value-store';
 import { consoleLog } from '../platform/log';
 import { webNetworkState, webWhenOnline } from '../platform/network-state';
+import { listenForNotificationTaps, withNotificationTaps } from '../platform/notification-taps';
 import { createWebPackagedFiles } from '../platform/packaged-files';
 import { webPlatformReady } from '../platform/platform-ready';
 import { createWebScreenWakeLock } from '../platform/screen-wake-lock';
@@ -17,6 +18,7 @@ import { createWebSplashScreen } from '../platform/splash-screen';
 import { createWebSqlAccess } from '../platform/sqlite/web-sql-access';
 import { createWebStatusBar } from '../platform/status-bar';
 import { createWebStoragePersistence } from '../platform/storage-persistence';
+import { createWebPushVerses } from '../platform/web-push-verses';
 import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
 import { DB_NAME } from '../services/sql-statements';
@@ -27,6 +29,7 @@ import { MEDIA_BASE_URL, PUSH_BASE_URL } from './settings';
 /** The browser's forms of every service. The database worker starts here, beside the first paint. */
 export function createWebServices(): AppServices {
   const log = consoleLog;
+  const pushBaseUrl = () => pushBaseUrlOfThisRun(PUSH_BASE_URL);
   const notices = createFramework7Notices();
   const ready = webPlatformReady;
   const sql = createWebSqlAccess();
@@ -48,11 +51,12 @@ export function createWebServices(): AppServices {
     audio: createHtmlAudioPlayer(),
     wakeLock: createWebScreenWakeLock(),
     mediaBaseUrl: MEDIA_BASE_URL,
-    push: createEventStreamPushMessaging({
-      baseUrl: () => pushBaseUrlOfThisRun(PUSH_BASE_URL),
-      log,
-      whenOnline: webWhenOnline,
-    }),
+    // The open app's verse stream, and beside it the taps on verse notifications, through the offline worker.
+    push: withNotificationTaps(
+      createEventStreamPushMessaging({ baseUrl: pushBaseUrl, log, whenOnline: webWhenOnline }),
+      listenForNotificationTaps(navigator.serviceWorker),
+    ),
+    closedAppVerses: createWebPushVerses({ baseUrl: pushBaseUrl }),
     statusBar: createWebStatusBar(),
     splash: createWebSplashScreen(),
     persistence: createWebStoragePersistence(),

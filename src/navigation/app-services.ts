@@ -1,4 +1,5 @@
 import type { AudioPlayer } from '../platform/audio-player';
+import type { ClosedAppVerses } from '../platform/closed-app-verses';
 import type { EventBus } from '../platform/event-bus';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
@@ -35,6 +36,8 @@ export interface AppServices {
   wakeLock: ScreenWakeLock;
   mediaBaseUrl: string;
   push: PushMessaging;
+  /** Verses for the app while it is closed (Web Push), turned on from About. */
+  closedAppVerses: ClosedAppVerses;
   statusBar: StatusBar;
   splash: SplashScreen;
   persistence: StoragePersistence;

@@ -3,6 +3,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { SKIP_WAITING } from './messages';
+import { listenForPushedVerses } from './verse-push';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -21,3 +22,6 @@ clientsClaim();
 self.addEventListener('message', (event) => {
   if (event.data?.type === SKIP_WAITING) void self.skipWaiting();
 });
+
+// Verses pushed to a closed app, and taps on them.
+listenForPushedVerses();

@@ -1,0 +1,94 @@
+import type { BrowserContext, CDPSession, Worker } from 'playwright-core';
+import type { MockPushService } from '../../server/test-support/mock-push-service';
+
+/**
+ * The phone's push service for a browser that cannot reach one: the page's PushManager subscribes at the
+ * mock push service instead (the only stand-in), and what the mock received is delivered to the app's
+ * worker through DevTools, as the phone's push service would deliver it.
+ */
+export class PhonePush {
+  private registrationId: string | undefined;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly phones: MockPushService,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async install(context: BrowserContext, phones: MockPushService): Promise<PhonePush> {
+    await context.exposeBinding('hollyvaleMockSubscribe', (_source, key: string) => phones.subscribe(key));
+    await context.addInitScript(() => {
+      type Mock = { endpoint: string; keys: { p256dh: string; auth: string } };
+      const holder = window as unknown as {
+        hollyvaleMockSubscribe(key: string): Promise<Mock>;
+        hollyvaleSubscription?: PushSubscription;
+      };
+      const toBase64url = (bytes: Uint8Array) =>
+        btoa(String.fromCharCode(...bytes))
+          .replace(/\+/g, '-')
+          .replace(/\//g, '_')
+          .replace(/=+$/, '');
+      PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
+        const key = new Uint8Array(options?.applicationServerKey as ArrayBuffer);
+        const mock = await holder.hollyvaleMockSubscribe(toBase64url(key));
+        const subscription = {
+          endpoint: mock.endpoint,
+          expirationTime: null,
+          options: { applicationServerKey: key.buffer, userVisibleOnly: true },
+          toJSON: () => ({ endpoint: mock.endpoint, expirationTime: null, keys: mock.keys }),
+          unsubscribe: async () => true,
+        } as unknown as PushSubscription;
+        holder.hollyvaleSubscription = subscription;
+        return subscription;
+      };
+      PushManager.prototype.getSubscription = async () => holder.hollyvaleSubscription ?? null;
+    });
+    // DevTools on a blank tab of its own, so that the app's windows can all be closed; the app's tab
+    // stays in front, where the browser does not slow its timers down.
+    const front = context.pages()[0];
+    const cdp = await context.newCDPSession(await context.newPage());
+    await front?.bringToFront();
+    const push = new PhonePush(context, phones, cdp);
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
+      const live = event.registrations.find((registration) => !registration.isDeleted);
+      if (live) push.registrationId = live.registrationId;
+    });
+    await cdp.send('ServiceWorker.enable');
+    return push;
+  }
+
+  /** Hands a message to the app's worker as the phone's push service does. */
+  async deliver(origin: string, data: string): Promise<void> {
+    if (!this.registrationId) throw new Error('no worker registration seen yet');
+    await this.cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: this.registrationId, data });
+  }
+
+  worker(): Worker {
+    const [worker] = this.context.serviceWorkers();
+    if (!worker) throw new Error('no service worker');
+    return worker;
+  }
+
+  /** The notifications the worker has shown, as title and body. */
+  async notifications(): Promise<{ title: string; body: string }[]> {
+    // Plain text, so that nothing of the test's own build reaches the worker's scope.
+    return this.worker().evaluate(`(async () =>
+      (await self.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body })))()`);
+  }
+
+  /**
+   * The user taps the notification. A test cannot tap the phone's notification area, so the worker's
+   * own click handler is run on the notification it showed. Such a click has no user gesture, so the
+   * browser lets the worker open no window: what the handler did is reported, the test opens it.
+   */
+  async tapNotification(): Promise<string> {
+    return this.worker().evaluate(`(async () => {
+      const [notification] = await self.registration.getNotifications();
+      let handled = Promise.resolve();
+      const event = new NotificationEvent('notificationclick', { notification });
+      Object.defineProperty(event, 'waitUntil', { value: (promise) => { handled = promise; } });
+      self.dispatchEvent(event);
+      try { await handled; return 'done'; } catch (error) { return String(error); }
+    })()`);
+  }
+}

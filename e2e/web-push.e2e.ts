@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type MockPushService, startMockPushService } from '../server/test-support/mock-push-service';
+import { CLOSED_APP_VERSES_TEXT } from '../src/pages/aboutapp/closed-app-verses-line.svelte';
+import { type AppServerHandle, type BrowserSession, openBrowser, screenshot, startAppServer } from './harness';
+import { AppScreen } from './screens/app-screen';
+import { OfflineWorkerProbe } from './screens/offline-worker';
+import { PhonePush } from './screens/phone-push';
+import { VersesScreen } from './screens/verses-screen';
+import { sendVerse } from './send-verse';
+
+const LUKE = { ref: 'Luke 2:14', verse: 'Glory to God in the highest, and on earth peace, good will toward men.' };
+
+let phones: MockPushService;
+let server: AppServerHandle;
+let browser: BrowserSession;
+let app: AppScreen;
+let phonePush: PhonePush;
+
+beforeEach(async () => {
+  phones = await startMockPushService();
+  server = await startAppServer(undefined, { phones });
+  browser = await openBrowser();
+  await browser.context.grantPermissions(['notifications'], { origin: new URL(server.url).origin });
+  phonePush = await PhonePush.install(browser.context, phones);
+  app = new AppScreen(browser.page, server.url);
+});
+
+afterEach(async () => {
+  await browser.close();
+  await server.close();
+  await phones.close();
+});
+
+/** Opens the app, turns on verses for the closed app from About, and gives the subscription back. */
+async function subscribeFromAbout(): Promise<void> {
+  await app.open();
+  await new OfflineWorkerProbe(browser.page).waitUntilControlled();
+  await app.openFromMenu('About');
+  const line = browser.page.locator('.page-aboutapp .closed-app-verses');
+  await expect.poll(() => line.locator('p').first().textContent()).toBe(CLOSED_APP_VERSES_TEXT.off);
+  await line.scrollIntoViewIfNeeded();
+  await screenshot(browser.page, 'about-verses-off');
+  await line.getByRole('button', { name: 'Turn on' }).click();
+  await expect.poll(() => line.locator('p').first().textContent()).toBe(CLOSED_APP_VERSES_TEXT.on);
+  await screenshot(browser.page, 'about-verses-on');
+}
+
+describe('verses that reach a closed app', () => {
+  it('are sent to the phone, shown in the notification area, and a tap opens the app with the verse', async () => {
+    await subscribeFromAbout();
+    expect(server.push.webPush?.store.size).toBe(1);
+    const [subscription] = server.push.webPush?.store.all() ?? [];
+
+    // The app is closed: no window of it is left.
+    await browser.page.close();
+    expect(await sendVerse(server.push, LUKE.ref, LUKE.verse)).toBe('Sent "Luke 2:14" to 1 device');
+    const phone = { ...subscription, clientHash: subscription.endpoint.split('/').pop() ?? '' };
+    const [received] = phones.messages(phone);
+    expect(JSON.parse(received)).toEqual(LUKE);
+
+    await phonePush.deliver(new URL(server.url).origin, received);
+    await expect
+      .poll(() => phonePush.notifications())
+      .toEqual([{ title: 'Verse of the day', body: `${LUKE.verse}\n${LUKE.ref}` }]);
+
+    // The tap is kept for the app; the window it opens takes it.
+    expect(await phonePush.tapNotification()).toMatch(/Not allowed to open a window|done/);
+    expect(await phonePush.notifications()).toEqual([]);
+    const opened = await browser.context.newPage();
+    const reopened = new AppScreen(opened, server.url);
+    await reopened.open();
+    await expect.poll(() => browser.consoleLines.filter((line) => line === 'background').length).toBe(1);
+    await reopened.selectTab('Verses');
+    await expect.poll(async () => (await new VersesScreen(opened).shown()).top).toEqual([LUKE.ref, LUKE.verse]);
+
+    // Delivered once: the next start finds no tap waiting.
+    await opened.reload();
+    await opened.locator('.page-home').waitFor();
+    await opened.waitForTimeout(500);
+    expect(browser.consoleLines.filter((line) => line === 'background').length).toBe(1);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('shows nothing in the notification area while the app is open and visible: its stream has the verse', async () => {
+    await subscribeFromAbout();
+    await phonePush.deliver(new URL(server.url).origin, JSON.stringify(LUKE));
+    await browser.page.waitForTimeout(500);
+    expect(await phonePush.notifications()).toEqual([]);
+  });
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { CLAIM_NOTIFICATION_TAPS, NOTIFICATION_TAPS_WAITING, type PushedFields } from '../shared/verse-notification';
+import { listenForNotificationTaps, type TapWorkerContainer, withNotificationTaps } from './notification-taps';
+import { MemoryPushMessaging, type PushNotification } from './push-messaging';
+
+/** The offline worker as a window sees it: it keeps taps and hands each out once to a claim. */
+class TapKeepingWorker extends EventTarget {
+  readonly kept: PushedFields[] = [];
+  started = false;
+  readonly ready = Promise.resolve({
+    active: {
+      postMessage: (message: { type: string }, ports: MessagePort[]) => {
+        if (message.type === CLAIM_NOTIFICATION_TAPS) ports[0].postMessage(this.kept.splice(0));
+      },
+    },
+  });
+  startMessages(): void {
+    this.started = true;
+  }
+  /** A tap on a notification while this window is open: kept, and the window told. */
+  tap(data: PushedFields): void {
+    this.kept.push(data);
+    this.dispatchEvent(new MessageEvent('message', { data: { type: NOTIFICATION_TAPS_WAITING } }));
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('taps on verse notifications', () => {
+  it('reach the app once each, tapped: the one that opened the window and those that come later', async () => {
+    const worker = new TapKeepingWorker();
+    worker.kept.push({ ref: 'Luke 2:11', verse: 'Unto you', count: 3 });
+    const push = new MemoryPushMessaging();
+    const client = withNotificationTaps(push, listenForNotificationTaps(worker as unknown as TapWorkerContainer));
+    expect(worker.started).toBe(true);
+    await settle();
+    // Nobody listens yet: the tap stays with the worker.
+    expect(worker.kept.length).toBe(1);
+
+    const seen: PushNotification[] = [];
+    const stop = client.onNotification((n) => seen.push(n));
+    await settle();
+    worker.tap({ ref: null, verse: 'no reference' });
+    worker.tap({ ref: 7, verse: 'a reference that is no text' });
+    await settle();
+    push.deliver({ ref: 'John 3:16' });
+    expect(seen).toEqual([
+      { ref: 'Luke 2:11', verse: 'Unto you', count: 3, tap: true },
+      { ref: null, verse: 'no reference', tap: true },
+      { ref: 'John 3:16' },
+    ]);
+    expect(worker.kept).toEqual([]);
+
+    stop();
+    worker.tap({ ref: 'Luke 2:12' });
+    await settle();
+    expect(seen.length).toBe(3);
+    expect(worker.kept).toEqual([{ ref: 'Luke 2:12' }]);
+  });
+});

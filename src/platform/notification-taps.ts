@@ -1,0 +1,79 @@
+import { checkNotificationData } from '../shared/notification-data';
+import {
+  CLAIM_NOTIFICATION_TAPS,
+  isMessageOfType,
+  NOTIFICATION_TAPS_WAITING,
+  type PushedFields,
+  readClaimedTaps,
+} from '../shared/verse-notification';
+import type { Unsubscribe } from './event-bus';
+import type { PushMessaging, PushNotification } from './push-messaging';
+
+/** Taps on verse notifications, as the offline worker keeps them for the app. */
+export interface NotificationTaps {
+  onTap(handler: (data: PushedFields) => void): Unsubscribe;
+}
+
+/** The part of the browser's worker container that taps need; a test hands in its own. */
+export type TapWorkerContainer = Pick<ServiceWorkerContainer, 'ready' | 'addEventListener' | 'startMessages'>;
+
+/**
+ * Claims the kept taps from the worker as soon as the app listens (so the tap that opened this window
+ * arrives), and again whenever the worker says that new ones wait. The worker hands each tap out once.
+ */
+export function listenForNotificationTaps(container: TapWorkerContainer | undefined): NotificationTaps {
+  const handlers = new Set<(data: PushedFields) => void>();
+
+  async function claim(): Promise<void> {
+    if (!container || handlers.size === 0) return;
+    const worker = (await container.ready).active;
+    if (!worker) return;
+    const channel = new MessageChannel();
+    const answer = new Promise<unknown>((resolve) => {
+      channel.port1.onmessage = (event) => resolve(event.data);
+    });
+    worker.postMessage({ type: CLAIM_NOTIFICATION_TAPS }, [channel.port2]);
+    const taps = readClaimedTaps(await answer);
+    channel.port1.close();
+    for (const data of taps) for (const handler of handlers) handler(data);
+  }
+
+  container?.addEventListener('message', (event) => {
+    if (isMessageOfType(event.data, NOTIFICATION_TAPS_WAITING)) void claim();
+  });
+  container?.startMessages();
+  return {
+    onTap(handler) {
+      handlers.add(handler);
+      void claim();
+      return () => handlers.delete(handler);
+    },
+  };
+}
+
+/**
+ * A tapped notification as a phone's push client delivers it: its data fields with `tap` set. Fields that
+ * the push service would have refused (a `ref` that is a number, say) make it no notification at all.
+ */
+export function tappedNotification(data: PushedFields): PushNotification | undefined {
+  const check = checkNotificationData(data);
+  return check.ok ? { ...check.data, tap: true } : undefined;
+}
+
+/** The push client with taps on verse notifications delivered beside its own notifications. */
+export function withNotificationTaps(push: PushMessaging, taps: NotificationTaps): PushMessaging {
+  return {
+    getToken: () => push.getToken(),
+    onNotification(handler) {
+      const own = push.onNotification(handler);
+      const tapped = taps.onTap((data) => {
+        const notification = tappedNotification(data);
+        if (notification) handler(notification);
+      });
+      return () => {
+        own();
+        tapped();
+      };
+    },
+  };
+}

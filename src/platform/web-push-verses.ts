@@ -1,0 +1,78 @@
+import type { ClosedAppVerses, ClosedAppVersesState } from './closed-app-verses';
+
+/** The verse push service's paths for web push, relative to its base address. */
+const KEY_PATH = 'v1/webpush/public-key';
+const SUBSCRIPTIONS_PATH = 'v1/webpush/subscriptions';
+
+export interface WebPushVersesOptions {
+  /** The verse push service of this run, ending in a slash. */
+  baseUrl: () => Promise<string>;
+  container?: ServiceWorkerContainer;
+}
+
+/** The public key as PushManager wants it: the raw bytes of the base64url text. */
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
+  const text = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
+function sameKey(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.byteLength) return false;
+  const bytes = new Uint8Array(a);
+  return bytes.every((byte, i) => byte === b[i]);
+}
+
+async function readJson<T>(response: Response): Promise<T> {
+  if (!response.ok) throw new Error(`the verse push service answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/**
+ * Web Push through the offline worker's registration: the browser's push service hands verses to the
+ * worker, which shows them while the app is closed. The subscription is made for the service's own
+ * public key and posted to the service, which sends every verse to it.
+ */
+export function createWebPushVerses(options: WebPushVersesOptions): ClosedAppVerses {
+  const container = options.container ?? (typeof navigator === 'undefined' ? undefined : navigator.serviceWorker);
+  const supported = () =>
+    container !== undefined && typeof PushManager !== 'undefined' && typeof Notification !== 'undefined';
+  const registration = async () => (supported() ? container?.getRegistration() : undefined);
+
+  async function state(): Promise<ClosedAppVersesState> {
+    const worker = await registration();
+    if (!worker) return 'unsupported';
+    if (Notification.permission === 'denied') return 'blocked';
+    if (Notification.permission !== 'granted') return 'off';
+    return (await worker.pushManager.getSubscription()) ? 'on' : 'off';
+  }
+
+  async function turnOn(): Promise<ClosedAppVersesState> {
+    const worker = await registration();
+    if (!worker) return 'unsupported';
+    const permission = await Notification.requestPermission();
+    if (permission === 'denied') return 'blocked';
+    if (permission !== 'granted') return 'off';
+
+    const base = await options.baseUrl();
+    const { publicKey } = await readJson<{ publicKey: string }>(await fetch(new URL(KEY_PATH, base)));
+    const key = keyBytes(publicKey);
+    let subscription = await worker.pushManager.getSubscription();
+    // A subscription made for another key (the service's keys were replaced) cannot be sent to.
+    if (subscription && !sameKey(subscription.options.applicationServerKey, key)) {
+      await subscription.unsubscribe();
+      subscription = null;
+    }
+    subscription ??= await worker.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+    await readJson<unknown>(
+      await fetch(new URL(SUBSCRIPTIONS_PATH, base), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(subscription.toJSON()),
+      }),
+    );
+    return 'on';
+  }
+
+  return { state, turnOn };
+}
