@@ -58,6 +58,9 @@ describe('the index pages', () => {
         .locator('p')
         .evaluate((el) => getComputedStyle(el).fontSize);
       expect(fontSize === '14px').toBe(tab === 'Telugu');
+      // Each index page holds a box of its own, and each box greets the log once as it is built.
+      const greetings = session.browser.consoleLines.filter((l) => l === 'Hello SearchComponent Component');
+      expect(greetings.length).toBeGreaterThanOrEqual(2);
       expect(session.browser.errors).toEqual([]);
     },
   );
