@@ -77,6 +77,15 @@ describe('building a song page', () => {
     expect(s.log.messages()).not.toContain('online, loading map');
   });
 
+  it('built on-line, it keeps its blank notice after the connection drops', async () => {
+    const s = await songPageServices({ online: true });
+    const page = new SongPage({ songid: 101, title: 'x' }, s);
+    s.network.online = false;
+    await settle();
+    expect(page.connString).toBe(' ');
+    expect(page.myTracks).toHaveLength(1);
+  });
+
   it('one connectivity service serves every page', async () => {
     const s = await songPageServices();
     new SongPage({ songid: 1, title: 'x' }, s);
