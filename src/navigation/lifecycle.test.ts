@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AboutappPage } from '../pages/aboutapp/aboutapp-page';
 import { AllversesPage } from '../pages/allverses/allverses-page.svelte';
 import { EnglishSongsPage } from '../pages/english-songs/english-songs-page';
-import { HomePage } from '../pages/home/home-page';
+import { HomePage } from '../pages/home/home-page.svelte';
 import { TeluguSongsPage } from '../pages/telugu-songs/telugu-songs-page';
 import { createEventBus } from '../platform/event-bus';
 import { MemoryLog } from '../platform/log';
@@ -18,6 +18,14 @@ interface FakePage {
   name: string;
   tab?: string;
   current: boolean;
+}
+
+/** The home page with its own database work aside: only its menu steps matter here. */
+function homePage(menu: MemorySideMenu): HomePage {
+  return new HomePage(
+    { menu, bus: createEventBus(), sql: new MemorySqlAccess(), log: new MemoryLog() },
+    new MemoryNav(),
+  );
 }
 
 /** A screen of four tabs with one root each, a tabs page, and room for pushed pages. */
@@ -53,7 +61,7 @@ function screen() {
       page.willLeave();
     },
   });
-  coordinator.register(roots.home, traced('home', new HomePage(menu)));
+  coordinator.register(roots.home, traced('home', homePage(menu)));
   coordinator.register(roots.telugu, traced('telugu', new TeluguSongsPage(menu, new MemoryNav())));
   coordinator.register(roots.english, traced('english', new EnglishSongsPage(menu, new MemoryNav())));
   coordinator.register(

@@ -1,0 +1,45 @@
+import type { Locator, Page } from 'playwright-core';
+
+export type ListPage = 'page-all-favorites' | 'page-all-recents';
+
+/** A full favourites or recents page on top of the screen. */
+export class SongListScreen {
+  readonly root: Locator;
+  constructor(
+    readonly page: Page,
+    readonly selector: ListPage,
+  ) {
+    this.root = page.locator(`.page.${selector}.page-current`).filter({ visible: true });
+  }
+
+  async waitFor(): Promise<void> {
+    await this.root.waitFor();
+  }
+
+  /** The rows in the page, top to bottom: all of them in a short list, those near the screen in a long one. */
+  get rows(): Locator {
+    return this.root.locator('.song-rows li');
+  }
+
+  async titles(): Promise<string[]> {
+    return this.root.locator('.song-row .item-title').allInnerTexts();
+  }
+
+  row(title: string): Locator {
+    return this.root.getByRole('button', { name: title, exact: true });
+  }
+
+  get emptyText(): Locator {
+    return this.root.locator('.empty-list-text');
+  }
+
+  /** The page's own scrolling content. */
+  get content(): Locator {
+    return this.root.locator('.page-content');
+  }
+
+  /** Which view holds the page: the root view (over the tab bar) or the Home tab. */
+  async view(): Promise<'root' | 'home tab'> {
+    return this.root.evaluate((el) => (el.closest('.view.tab') ? 'home tab' : 'root'));
+  }
+}

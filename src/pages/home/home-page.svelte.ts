@@ -1,0 +1,161 @@
+import type { Nav, PageSteps } from '../../navigation/page';
+import { pushSongPage } from '../../navigation/song-page-target';
+import { UPDATE_SCREEN, UPDATE_SCREEN1 } from '../../navigation/refresh-events';
+import { MENU_ID } from '../../navigation/side-menu-id';
+import type { EventBus, Unsubscribe } from '../../platform/event-bus';
+import type { SideMenu } from '../../platform/side-menu';
+import { columnText } from '../../services/column-text';
+import { type ReadServices, readRows } from '../../services/read-rows';
+import { songReferences } from '../../services/song-reference-rows';
+import { SELECT_NEWEST_FAVS, SELECT_NEWEST_RECENTS, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
+import type { SongId } from '../../shared/catalog-ids';
+import { type SongReference, titleForSong } from '../../shared/song-reference';
+import { AllFavoritesPage } from '../all-favorites/all-favorites-page.svelte';
+import { AllRecentsPage } from '../all-recents/all-recents-page.svelte';
+
+export interface HomePageServices extends ReadServices {
+  menu: SideMenu;
+  bus: EventBus;
+}
+
+/** The verse on the card until a pushed verse is stored, and again whenever none is. */
+export const BUILT_IN_VERSE = {
+  title: 'Luke 2:10',
+  verse:
+    'But the angel said to them, “Do not be afraid. I bring you good news that will cause great joy for all the people.',
+} as const;
+
+export const VERSE_PICTURE = 'assets/imgs/img1.png';
+
+/**
+ * Collects the outcomes of reads that were sent together and applies them in one step once the last has
+ * come back, so the two list cards appear in the same frame and neither pushes the other down later.
+ * Reads sent on one open either all answer or, when the open fails, none runs: nothing waits forever.
+ */
+function applyTogether(count: number): (apply: () => void) => void {
+  const pending: (() => void)[] = [];
+  return (apply) => {
+    pending.push(apply);
+    if (pending.length === count) for (const step of pending) step();
+  };
+}
+
+/**
+ * The Home tab's root and the first screen of every start: the verse of the day, the ten newest favourites
+ * and the five newest recents. The verse card shows the built-in verse from the first moment; the lists
+ * come in when the database answers. It is the one page on which the side menu can be opened.
+ */
+export class HomePage implements PageSteps {
+  static readonly selector = 'page-home';
+
+  /** The five newest recents, newest first; absent when the table has no rows. */
+  recents = $state.raw<SongReference[] | undefined>([]);
+  /** The recents card is present; unset until the first read answers. */
+  recbool = $state<boolean | undefined>(undefined);
+  favArray = $state.raw<SongReference[] | undefined>([]);
+  favbool = $state<boolean | undefined>(undefined);
+  title = $state<string>(BUILT_IN_VERSE.title);
+  verse = $state<string>(BUILT_IN_VERSE.verse);
+
+  private readonly unsubscribers: Unsubscribe[] = [];
+
+  constructor(
+    private readonly services: HomePageServices,
+    private readonly nav: Nav,
+  ) {
+    this.getRecents();
+    this.getTodayVerse();
+    this.unsubscribers.push(
+      services.bus.subscribe(UPDATE_SCREEN, () => {
+        this.getRecents();
+        this.getTodayVerse();
+      }),
+      services.bus.subscribe(UPDATE_SCREEN1, () => this.getTodayVerse()),
+    );
+  }
+
+  /** Reloads both list cards: the recents read, then the favourites read on the same open. */
+  getRecents(): void {
+    const { log } = this.services;
+    const settle = applyTogether(2);
+    readRows(
+      this.services,
+      {
+        sql: SELECT_NEWEST_RECENTS,
+        rows: (rows) =>
+          settle(() => {
+            this.recents = songReferences(rows);
+            this.recbool = this.recents !== undefined;
+          }),
+        failed: (error) => settle(() => log.error(error)),
+      },
+      {
+        sql: SELECT_NEWEST_FAVS,
+        rows: (rows) =>
+          settle(() => {
+            this.favArray = songReferences(rows);
+            this.favbool = this.favArray !== undefined;
+          }),
+        failed: (error) => settle(() => log.error(error)),
+      },
+    );
+  }
+
+  /** Reloads the verse card: the newest stored verse, or the built-in one when none is stored. */
+  getTodayVerse(): void {
+    readRows(this.services, {
+      sql: SELECT_NEWEST_VERSE,
+      rows: (rows) => {
+        const newest = rows[0];
+        if (newest) {
+          this.title = columnText(newest.title) ?? '';
+          this.verse = columnText(newest.verse) ?? '';
+        } else {
+          this.verse = BUILT_IN_VERSE.verse;
+          this.title = BUILT_IN_VERSE.title;
+        }
+      },
+      failed: (error) => this.services.log.error(error),
+    });
+  }
+
+  getTitleForRecents(songid: SongId): string | undefined {
+    return titleForSong(this.recents, songid);
+  }
+
+  getTitleForFav(songid: SongId): string | undefined {
+    return titleForSong(this.favArray, songid);
+  }
+
+  openSongRecents(songid: SongId): void {
+    pushSongPage(this.nav, songid, this.getTitleForRecents(songid));
+  }
+
+  openSongFav(songid: SongId): void {
+    pushSongPage(this.nav, songid, this.getTitleForFav(songid));
+  }
+
+  openRecentsPage(): void {
+    this.nav.push(AllRecentsPage);
+  }
+
+  openFavoritesPage(): void {
+    this.nav.push(AllFavoritesPage);
+  }
+
+  /** Every showing reloads the whole page through its own subscription. */
+  willEnter(): void {
+    this.services.menu.enable(MENU_ID);
+    this.services.bus.publish(UPDATE_SCREEN);
+  }
+
+  willLeave(): void {}
+
+  toggleMenu(): void {
+    this.services.menu.toggle(MENU_ID);
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+}
