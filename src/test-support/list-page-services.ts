@@ -35,7 +35,7 @@ export async function listPageServices(options: { tables?: boolean; openFailure?
   const createTables = async () => {
     for (const create of [CREATE_RECENTS_TABLE, CREATE_FAV_TABLE, CREATE_VERSES_TABLE]) await run(create);
   };
-  if (options.tables ?? true) await createTables();
+  if (db && (options.tables ?? true)) await createTables();
   sql.executed.length = 0;
   return {
     ...services,

@@ -1,7 +1,7 @@
 import { MenuLockedPage } from '../../navigation/menu-locked-page';
 import type { Nav } from '../../navigation/page';
-import { pushSongPage } from '../../navigation/song-page-target';
 import { UPDATE_FAV_LIST } from '../../navigation/refresh-events';
+import { pushSongPage } from '../../navigation/song-page-target';
 import type { EventBus, Unsubscribe } from '../../platform/event-bus';
 import type { SideMenu } from '../../platform/side-menu';
 import { readSongList, type SongListServices } from '../../services/read-song-list';

@@ -1,7 +1,7 @@
 import type { Nav, PageSteps } from '../../navigation/page';
-import { pushSongPage } from '../../navigation/song-page-target';
 import { UPDATE_SCREEN, UPDATE_SCREEN1 } from '../../navigation/refresh-events';
 import { MENU_ID } from '../../navigation/side-menu-id';
+import { pushSongPage } from '../../navigation/song-page-target';
 import type { EventBus, Unsubscribe } from '../../platform/event-bus';
 import type { SideMenu } from '../../platform/side-menu';
 import { columnText } from '../../services/column-text';

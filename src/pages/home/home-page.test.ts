@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { UPDATE_SCREEN, UPDATE_SCREEN1 } from '../../navigation/refresh-events';
+import { SELECT_NEWEST_FAVS, SELECT_NEWEST_RECENTS, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
+import { listPageServices } from '../../test-support/list-page-services';
+import { settle } from '../../test-support/song-page-services';
+import { BUILT_IN_VERSE, HomePage } from './home-page.svelte';
+
+const BUILT_IN_TEXT =
+  'But the angel said to them, \u201cDo not be afraid. I bring you good news that will cause great joy for all the people.';
+
+/** Songs 1 to n, written in that order, so song n is the newest. */
+const numbered = (n: number, prefix: string): [string, string][] =>
+  Array.from({ length: n }, (_, i) => [String(i + 1), `${prefix} ${i + 1}`]);
+const titles = (list: { songtitle: string | undefined }[] | undefined) => list?.map((entry) => entry.songtitle);
+
+describe('the home page', () => {
+  it('paints the built-in verse at once, then shows the ten newest favourites and the five newest recents', async () => {
+    const s = await listPageServices();
+    await s.addFavourites(...numbered(12, 'Fav'));
+    await s.addRecents(...numbered(7, 'Rec'));
+    s.clearExecuted();
+    const page = new HomePage(s, s.nav);
+    expect(BUILT_IN_VERSE.verse).toBe(BUILT_IN_TEXT);
+    expect([page.title, page.verse]).toEqual(['Luke 2:10', BUILT_IN_TEXT]);
+    expect([page.recents, page.favArray, page.recbool, page.favbool]).toEqual([[], [], undefined, undefined]);
+    await settle();
+    expect(s.sql.executed.map((x) => x.sql)).toEqual([SELECT_NEWEST_RECENTS, SELECT_NEWEST_FAVS, SELECT_NEWEST_VERSE]);
+    expect(titles(page.recents)).toEqual(['Rec 7', 'Rec 6', 'Rec 5', 'Rec 4', 'Rec 3']);
+    expect(titles(page.favArray)).toEqual([
+      'Fav 12',
+      'Fav 11',
+      'Fav 10',
+      'Fav 9',
+      'Fav 8',
+      'Fav 7',
+      'Fav 6',
+      'Fav 5',
+      'Fav 4',
+      'Fav 3',
+    ]);
+    expect(page.favArray?.[0]).toEqual({ songid: '12', songtitle: 'Fav 12' });
+    expect([page.recbool, page.favbool]).toEqual([true, true]);
+    // No verse is stored: the card keeps the built-in one.
+    expect([page.title, page.verse]).toEqual(['Luke 2:10', BUILT_IN_TEXT]);
+    expect(s.log.messages('error')).toEqual([]);
+  });
+
+  it.each<[string, number, number, boolean, boolean]>([
+    ['no favourites and no recents: neither card', 0, 0, false, false],
+    ['one favourite: its card with one row', 1, 0, true, false],
+    ['one recent: its card with one row', 0, 1, false, true],
+  ])('%s', async (_, favourites, recents, favbool, recbool) => {
+    const s = await listPageServices();
+    await s.addFavourites(...numbered(favourites, 'Fav'));
+    await s.addRecents(...numbered(recents, 'Rec'));
+    const page = new HomePage(s, s.nav);
+    await settle();
+    expect([page.favbool, page.recbool]).toEqual([favbool, recbool]);
+    expect(page.favArray?.length).toBe(favbool ? 1 : undefined);
+    expect(page.recents?.length).toBe(recbool ? 1 : undefined);
+  });
+
+  it('on a first run the reads fail before the tables exist: built-in verse, no cards, until a later reload', async () => {
+    const s = await listPageServices({ tables: false });
+    const page = new HomePage(s, s.nav);
+    await settle();
+    expect([page.title, page.verse]).toEqual(['Luke 2:10', BUILT_IN_TEXT]);
+    expect([page.recbool, page.favbool, page.recents, page.favArray]).toEqual([undefined, undefined, [], []]);
+    expect(s.log.messages('error')).toHaveLength(3);
+    expect(s.notices.toasts).toEqual([]);
+
+    await s.createTables();
+    await s.addRecents(['7', 'Seven']);
+    await s.addVerse('John 1:14', 'And the Word was made flesh.');
+    page.willEnter();
+    await settle();
+    expect(titles(page.recents)).toEqual(['Seven']);
+    expect([page.recbool, page.favbool, page.favArray]).toEqual([true, false, undefined]);
+    expect([page.title, page.verse]).toEqual(['John 1:14', 'And the Word was made flesh.']);
+  });
+
+  it('a database that cannot be opened changes nothing and is logged', async () => {
+    const s = await listPageServices({ openFailure: 'no storage' });
+    const page = new HomePage(s, s.nav);
+    await settle();
+    expect([page.title, page.recbool, page.favbool, page.recents, page.favArray]).toEqual([
+      'Luke 2:10',
+      undefined,
+      undefined,
+      [],
+      [],
+    ]);
+    // Each of the three reads finds the database shut, and says so once.
+    expect(s.log.messages('error')).toHaveLength(3);
+  });
+
+  it('a failed read leaves its card as it was, and the other card still follows its table', async () => {
+    const s = await listPageServices();
+    await s.addFavourites(['1', 'One']);
+    await s.addRecents(['2', 'Two']);
+    await s.addVerse('Isaiah 9:6', 'For unto us a child is born.');
+    const page = new HomePage(s, s.nav);
+    await settle();
+    await s.addFavourites(['3', 'Three']);
+    await s.addRecents(['4', 'Four']);
+    await s.addVerse('Micah 5:2', 'But thou, Bethlehem.');
+    s.sql.failStatements((sql) => sql === SELECT_NEWEST_FAVS || sql === SELECT_NEWEST_VERSE);
+    s.bus.publish(UPDATE_SCREEN);
+    await settle();
+    expect(titles(page.favArray)).toEqual(['One']);
+    expect(titles(page.recents)).toEqual(['Four', 'Two']);
+    expect(page.title).toBe('Isaiah 9:6');
+    expect(s.log.messages('error')).toHaveLength(2);
+    expect(s.notices.toasts).toEqual([]);
+  });
+
+  it('"updateScreen1" reloads the verse only; with no verse stored the built-in one comes back', async () => {
+    const s = await listPageServices();
+    await s.addRecents(['1', 'One']);
+    const page = new HomePage(s, s.nav);
+    await settle();
+    await s.addRecents(['2', 'Two']);
+    await s.addVerse('Luke 2:14', 'Glory to God in the highest.');
+    s.clearExecuted();
+    s.bus.publish(UPDATE_SCREEN1);
+    await settle();
+    expect(s.sql.executed.map((x) => x.sql)).toEqual([SELECT_NEWEST_VERSE]);
+    expect([page.title, page.verse]).toEqual(['Luke 2:14', 'Glory to God in the highest.']);
+    expect(titles(page.recents)).toEqual(['One']);
+
+    const db = await s.sql.openDatabase({ name: 'data.db', location: 'default' });
+    await db.executeSql('DELETE FROM verses');
+    s.bus.publish(UPDATE_SCREEN1);
+    await settle();
+    expect([page.title, page.verse]).toEqual(['Luke 2:10', BUILT_IN_TEXT]);
+  });
+
+  it('being shown enables the menu and reloads everything through "updateScreen"', async () => {
+    const s = await listPageServices();
+    const page = new HomePage(s, s.nav);
+    await settle();
+    s.menu.disable('menu1');
+    s.menu.steps.length = 0;
+    s.clearExecuted();
+    let published = 0;
+    s.bus.subscribe(UPDATE_SCREEN, () => published++);
+    page.willEnter();
+    await settle();
+    expect(s.menu.steps).toEqual(['enable menu1']);
+    expect(s.menu.isEnabled('menu1')).toBe(true);
+    expect(published).toBe(1);
+    expect(s.sql.executed.map((x) => x.sql)).toEqual([SELECT_NEWEST_RECENTS, SELECT_NEWEST_FAVS, SELECT_NEWEST_VERSE]);
+    page.willLeave();
+    expect(s.menu.steps).toEqual(['enable menu1']);
+  });
+
+  it('a song starred twice is listed twice, and both rows open it with the title of the first', async () => {
+    const s = await listPageServices();
+    await s.addFavourites(['7', 'Older title'], ['7', 'Newer title']);
+    const page = new HomePage(s, s.nav);
+    await settle();
+    expect(titles(page.favArray)).toEqual(['Newer title', 'Older title']);
+    for (const row of page.favArray ?? []) page.openSongFav(row.songid);
+    page.openSongFav(7);
+    expect(s.nav.pushes).toEqual([
+      { page: 'SongPage', params: { songid: '7', title: 'Newer title' } },
+      { page: 'SongPage', params: { songid: '7', title: 'Newer title' } },
+      { page: 'SongPage', params: { songid: 7, title: 'Newer title' } },
+    ]);
+  });
+
+  it('opens songs with the looked-up title, and the full lists without parameters, on its own stack', async () => {
+    const s = await listPageServices();
+    await s.addRecents(['101', 'Silent Night']);
+    const page = new HomePage(s, s.nav);
+    await settle();
+    expect(page.getTitleForRecents(101)).toBe('Silent Night');
+    expect(page.getTitleForRecents('5')).toBeUndefined();
+    expect(page.getTitleForFav('101')).toBeUndefined();
+    page.openSongRecents('101');
+    page.openSongRecents('5');
+    page.openRecentsPage();
+    page.openFavoritesPage();
+    expect(s.nav.pushes).toEqual([
+      { page: 'SongPage', params: { songid: '101', title: 'Silent Night' } },
+      { page: 'SongPage', params: { songid: '5', title: undefined } },
+      { page: 'AllRecentsPage', params: undefined },
+      { page: 'AllFavoritesPage', params: undefined },
+    ]);
+  });
+
+  it('its subscriptions end when it is dropped', async () => {
+    const s = await listPageServices();
+    const page = new HomePage(s, s.nav);
+    await settle();
+    page.dispose();
+    s.clearExecuted();
+    s.bus.publish(UPDATE_SCREEN);
+    s.bus.publish(UPDATE_SCREEN1);
+    await settle();
+    expect(s.sql.executed).toEqual([]);
+  });
+});
