@@ -115,11 +115,19 @@ export async function startAppServer(
   };
 }
 
+/** What a read of one of the app's tables reports while the table does not exist yet. */
+const MISSING_TABLE = /no such table: (recents|fav|verses)\b/;
+
 export interface BrowserSession {
   context: BrowserContext;
   page: Page;
-  /** Every console error and uncaught exception of the session's pages. */
+  /** Every console error and uncaught exception of the session's pages, but those of `firstRunReads`. */
   errors: string[];
+  /**
+   * The reads of a first start that reach the database before its tables exist: the pages log each one
+   * and go on, which is how a first start goes, so they are kept apart from the errors.
+   */
+  firstRunReads: string[];
   /** Every console line, in order. */
   consoleLines: string[];
   /** What the browser reported against the server's security policies: a test that causes one fails. */
@@ -139,7 +147,10 @@ export async function openBrowser(): Promise<BrowserSession> {
   const isRoot = process.getuid?.() === 0;
   const profile = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-profile-'));
   const errors: string[] = [];
+  const firstRunReads: string[] = [];
   const consoleLines: string[] = [];
+  // The database service logs "a" for each table that it created; a first start creates three.
+  let tablesCreated = 0;
   const policyReports: string[] = [];
 
   const launch = async () => {
@@ -161,7 +172,11 @@ export async function openBrowser(): Promise<BrowserSession> {
     p.on('console', (m) => {
       consoleLines.push(m.text());
       if (POLICY_REPORT.test(m.text())) policyReports.push(m.text());
-      if (m.type() === 'error') errors.push(m.text());
+      if (m.type() === 'error') {
+        if (tablesCreated < 3 && MISSING_TABLE.test(m.text())) firstRunReads.push(m.text());
+        else errors.push(m.text());
+      }
+      if (m.text() === 'a') tablesCreated++;
     });
     p.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
   };
@@ -170,6 +185,7 @@ export async function openBrowser(): Promise<BrowserSession> {
     context: await launch(),
     page: undefined as unknown as Page,
     errors,
+    firstRunReads,
     consoleLines,
     policyReports,
     async restart() {

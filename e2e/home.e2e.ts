@@ -55,7 +55,17 @@ describe('the home page', () => {
     );
     expect(await home().root.locator('.verse-card img').getAttribute('src')).toBe('assets/imgs/img1.png');
     expect(await home().root.locator('.song-card').count()).toBe(0);
+    // The reads went out before the tables existed: each was logged, and the page went on.
+    expect(session.browser.firstRunReads.some((line) => line.includes('no such table: recents'))).toBe(true);
+    expect(session.browser.firstRunReads.some((line) => line.includes('no such table: verses'))).toBe(true);
+    expect(session.browser.errors).toEqual([]);
     await screenshot(session.browser.page, 'home-first-start');
+
+    // Once the tables exist, Home shown again reads them: a song opened and left tops the recents card.
+    await session.app.pushByRouter('.view.tab.tab-active', '/song/', { songid: '3', title: 'Song 3' });
+    await song().waitFor();
+    await back('page-song');
+    await expect.poll(() => home().titles('recents')).toEqual(['Song 3']);
   });
 
   it('a song opened and left tops the recents card', async () => {
@@ -149,7 +159,7 @@ describe('the full lists', () => {
     await song().star.click();
     await back('page-song', 'page-all-favorites');
     await expect.poll(() => page.titles()).toEqual(['Four']);
-    await home().root.page().locator('.page-all-favorites .song-row').first().click();
+    await page.row('Four').click();
     await song().waitFor();
     await song().star.click();
     await back('page-song', 'page-all-favorites');
