@@ -24,6 +24,31 @@ describe('readRows', () => {
     expect(log.messages('error')).toEqual([]);
   });
 
+  it.each([
+    ['rows', {}],
+    ['a failed statement', { statement: 'select * from missing' }],
+    ['a database that cannot be opened', { openFailure: 'no storage' }],
+  ])('tells each read that it has ended, last, after %s', async (_, { statement, openFailure }) => {
+    const sql = new MemorySqlAccess({ openFailure });
+    const log = new MemoryLog();
+    const seen: string[] = [];
+    const read = (name: string) => () => ({
+      sql: statement ?? 'select 1',
+      rows: () => seen.push(`${name} rows`),
+      failed: () => seen.push(`${name} failed`),
+      ended: () => seen.push(`${name} ended`),
+    });
+    readRows({ sql, log }, read('first'), read('second'));
+    await settle();
+    const outcome = openFailure ? [] : [statement ? 'failed' : 'rows'];
+    expect(seen).toEqual([
+      ...outcome.map((o) => `first ${o}`),
+      'first ended',
+      ...outcome.map((o) => `second ${o}`),
+      'second ended',
+    ]);
+  });
+
   it('a database that cannot be opened is logged, never handed to the page', async () => {
     const sql = new MemorySqlAccess({ openFailure: 'no storage' });
     const log = new MemoryLog();

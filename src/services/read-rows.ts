@@ -15,6 +15,8 @@ export interface Read {
   rows: (rows: SqlRow[]) => void;
   /** The page's own reaction to a failed statement (a toast, a log line); its state stays as it was. */
   failed: (error: unknown) => void;
+  /** Called last, once the read has ended in any way: rows, a failed statement, or no database at all. */
+  ended?: () => void;
 }
 
 /**
@@ -24,19 +26,27 @@ export interface Read {
  * A read given as a function is composed once the database is open, from the page as it stands then.
  */
 export function readRows({ sql, log }: ReadServices, ...reads: (Read | (() => Read))[]): void {
+  const compose = (given: Read | (() => Read)) => (typeof given === 'function' ? given() : given);
   sql.openDatabase(DB_OPEN_OPTIONS).then(
     (db) => {
       for (const given of reads) {
-        const read = typeof given === 'function' ? given() : given;
+        const read = compose(given);
         db.executeSql(read.sql, read.params ?? []).then(
-          (result) => read.rows(result.rows),
+          (result) => {
+            read.rows(result.rows);
+            read.ended?.();
+          },
           (error: unknown) => {
             if (isOpenFailure(error)) log.error(error);
             else read.failed(error);
+            read.ended?.();
           },
         );
       }
     },
-    (error: unknown) => log.error(error),
+    (error: unknown) => {
+      log.error(error);
+      for (const given of reads) compose(given).ended?.();
+    },
   );
 }

@@ -28,16 +28,21 @@ export const BUILT_IN_VERSE = {
 export const VERSE_PICTURE = 'assets/imgs/img1.png';
 
 /**
- * Collects the outcomes of reads that were sent together and applies them in one step once the last has
- * come back, so the two list cards appear in the same frame and neither pushes the other down later.
- * Reads sent on one open either all answer or, when the open fails, none runs: nothing waits forever.
+ * Holds what a few reads sent together found and shows it in one step once the last of them has ended,
+ * so the cards come in together and none of them moves another under the reader's thumb later. Every
+ * read ends, whatever happens to it, so nothing is held for ever.
  */
-function applyTogether(count: number): (apply: () => void) => void {
-  const pending: (() => void)[] = [];
-  return (apply) => {
-    pending.push(apply);
-    if (pending.length === count) for (const step of pending) step();
-  };
+class ShownTogether {
+  private readonly held: (() => void)[] = [];
+  private ended = 0;
+  constructor(private readonly reads: number) {}
+  hold(show: () => void): void {
+    this.held.push(show);
+  }
+  end(): void {
+    this.ended += 1;
+    if (this.ended === this.reads) for (const show of this.held.splice(0)) show();
+  }
 }
 
 /**
@@ -63,60 +68,66 @@ export class HomePage implements PageSteps {
     private readonly services: HomePageServices,
     private readonly nav: Nav,
   ) {
-    this.getRecents();
-    this.getTodayVerse();
+    this.reload();
     this.unsubscribers.push(
-      services.bus.subscribe(UPDATE_SCREEN, () => {
-        this.getRecents();
-        this.getTodayVerse();
-      }),
+      services.bus.subscribe(UPDATE_SCREEN, () => this.reload()),
       services.bus.subscribe(UPDATE_SCREEN1, () => this.getTodayVerse()),
     );
   }
 
   /** Reloads both list cards: the recents read, then the favourites read on the same open. */
-  getRecents(): void {
+  getRecents(shown = new ShownTogether(2)): void {
     const { log } = this.services;
-    const settle = applyTogether(2);
     readRows(
       this.services,
       {
         sql: SELECT_NEWEST_RECENTS,
         rows: (rows) =>
-          settle(() => {
+          shown.hold(() => {
             this.recents = songReferences(rows);
             this.recbool = this.recents !== undefined;
           }),
-        failed: (error) => settle(() => log.error(error)),
+        failed: (error) => log.error(error),
+        ended: () => shown.end(),
       },
       {
         sql: SELECT_NEWEST_FAVS,
         rows: (rows) =>
-          settle(() => {
+          shown.hold(() => {
             this.favArray = songReferences(rows);
             this.favbool = this.favArray !== undefined;
           }),
-        failed: (error) => settle(() => log.error(error)),
+        failed: (error) => log.error(error),
+        ended: () => shown.end(),
       },
     );
   }
 
   /** Reloads the verse card: the newest stored verse, or the built-in one when none is stored. */
-  getTodayVerse(): void {
+  getTodayVerse(shown = new ShownTogether(1)): void {
     readRows(this.services, {
       sql: SELECT_NEWEST_VERSE,
-      rows: (rows) => {
-        const newest = rows[0];
-        if (newest) {
-          this.title = columnText(newest.title) ?? '';
-          this.verse = columnText(newest.verse) ?? '';
-        } else {
-          this.verse = BUILT_IN_VERSE.verse;
-          this.title = BUILT_IN_VERSE.title;
-        }
-      },
+      rows: (rows) =>
+        shown.hold(() => {
+          const newest = rows[0];
+          if (newest) {
+            this.title = columnText(newest.title) ?? '';
+            this.verse = columnText(newest.verse) ?? '';
+          } else {
+            this.verse = BUILT_IN_VERSE.verse;
+            this.title = BUILT_IN_VERSE.title;
+          }
+        }),
       failed: (error) => this.services.log.error(error),
+      ended: () => shown.end(),
     });
+  }
+
+  /** The whole page: both lists, then the verse; all three come onto the screen in the same step. */
+  private reload(): void {
+    const shown = new ShownTogether(3);
+    this.getRecents(shown);
+    this.getTodayVerse(shown);
   }
 
   getTitleForRecents(songid: SongId): string | undefined {

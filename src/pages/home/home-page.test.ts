@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UPDATE_SCREEN, UPDATE_SCREEN1 } from '../../navigation/refresh-events';
+import type { SqlAccess } from '../../platform/sqlite/sql-access';
 import { SELECT_NEWEST_FAVS, SELECT_NEWEST_RECENTS, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
 import { listPageServices } from '../../test-support/list-page-services';
 import { settle } from '../../test-support/song-page-services';
@@ -43,6 +44,37 @@ describe('the home page', () => {
     // No verse is stored: the card keeps the built-in one.
     expect([page.title, page.verse]).toEqual(['Luke 2:10', BUILT_IN_TEXT]);
     expect(s.log.messages('error')).toEqual([]);
+  });
+
+  it('both cards and the verse come onto the screen in one step, never one after the other', async () => {
+    const s = await listPageServices();
+    await s.addFavourites(['1', 'One']);
+    await s.addRecents(['2', 'Two']);
+    await s.addVerse('Luke 2:11', 'For unto you is born this day a Saviour.');
+    // The page as it stands right after it has taken each answer of the database, one answer per task.
+    const seen = new Set<string>();
+    let page: HomePage | undefined;
+    const look = () => seen.add(JSON.stringify([page?.favbool, page?.recbool, page?.title]));
+    const watched: SqlAccess = {
+      openDatabase: async (options) => {
+        const db = await s.sql.openDatabase(options);
+        return {
+          ...db,
+          executeSql: (sql, params) =>
+            db.executeSql(sql, params).then((result) => {
+              // Two turns later the page's own handler of this answer has run.
+              queueMicrotask(() => queueMicrotask(look));
+              return result;
+            }),
+        };
+      },
+    };
+    page = new HomePage({ ...s, sql: watched }, s.nav);
+    await settle();
+    expect([...seen]).toEqual([
+      JSON.stringify([undefined, undefined, 'Luke 2:10']),
+      JSON.stringify([true, true, 'Luke 2:11']),
+    ]);
   });
 
   it.each<[string, number, number, boolean, boolean]>([
