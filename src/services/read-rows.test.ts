@@ -24,7 +24,7 @@ describe('readRows', () => {
     expect(log.messages('error')).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, { statement?: string; openFailure?: string }]>([
     ['rows', {}],
     ['a failed statement', { statement: 'select * from missing' }],
     ['a database that cannot be opened', { openFailure: 'no storage' }],
