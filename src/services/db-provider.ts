@@ -1,4 +1,5 @@
 import type { Log } from '../platform/log';
+import { measureSince } from '../platform/moments';
 import type { Notices } from '../platform/notices';
 import type { PlatformReady } from '../platform/platform-ready';
 import type { SqlAccess, SqlDatabase, SqlValue } from '../platform/sqlite/sql-access';
@@ -62,6 +63,7 @@ export class DbProvider {
     // so the song keeps its old place instead of leaving the recents. Whichever of the two fails, the unit
     // has failed, and it shows "Error" like every other failed write.
     this.run(
+      'insert',
       (db) =>
         db.batch([
           { sql: DELETE_RECENT_BY_SONG, params: [id] },
@@ -72,34 +74,43 @@ export class DbProvider {
   }
 
   insertFav(songid: SongId, songtitle: string | null | undefined): void {
-    this.send(INSERT_FAV, [songIdText(songid), songtitle ?? null], () => this.notices.toast('Song Added To Favorites'));
+    this.send('insertFav', INSERT_FAV, [songIdText(songid), songtitle ?? null], () =>
+      this.notices.toast('Song Added To Favorites'),
+    );
   }
 
   /** Deletes every row of the song; a song without a row is a success all the same. */
   removeFav(songid: SongId): void {
-    this.send(DELETE_FAV_BY_SONG, [songIdText(songid)], () => this.notices.toast('Song Removed From Favorites'));
+    this.send('removeFav', DELETE_FAV_BY_SONG, [songIdText(songid)], () =>
+      this.notices.toast('Song Removed From Favorites'),
+    );
   }
 
   /** Stores a pushed verse as it came: a missing text is stored as NULL, a long reference whole. */
   insertVerse(ref: string, verse: string | null | undefined): void {
-    this.send(INSERT_VERSE, [ref, verse ?? null], () => this.log.log('a'));
+    this.send('insertVerse', INSERT_VERSE, [ref, verse ?? null], () => this.log.log('a'));
   }
 
   private createTable(sql: string): void {
-    this.ready.ready().then(() => this.send(sql, [], () => this.log.log('a')));
+    this.ready.ready().then(() => this.send('createTable', sql, [], () => this.log.log('a')));
   }
 
-  private send(sql: string, params: SqlValue[], succeeded: () => void): void {
-    this.run((db) => db.executeSql(sql, params), succeeded);
+  private send(operation: string, sql: string, params: SqlValue[], succeeded: () => void): void {
+    this.run(operation, (db) => db.executeSql(sql, params), succeeded);
   }
 
   /**
    * Every operation takes the same steps from its call to the sending of its statements (the cached
-   * connection in a resolved promise, then the send), so none can overtake one started before it.
+   * connection in a resolved promise, then the send), so none can overtake one started before it. The
+   * time from the call to the answer goes on the performance timeline as "hv:db:<operation>".
    */
-  private run(statements: (db: SqlDatabase) => Promise<unknown>, succeeded: () => void): void {
+  private run(operation: string, statements: (db: SqlDatabase) => Promise<unknown>, succeeded: () => void): void {
+    const start = performance.now();
     this.sql.openDatabase(DB_OPEN_OPTIONS).then(
-      (db) => statements(db).then(succeeded, (error: unknown) => this.failed(error)),
+      (db) =>
+        statements(db)
+          .finally(() => measureSince(`db:${operation}`, start))
+          .then(succeeded, (error: unknown) => this.failed(error)),
       (error: unknown) => this.log.error(error),
     );
   }

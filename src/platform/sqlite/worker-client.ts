@@ -1,5 +1,6 @@
 // The UI thread's side of one database connection: requests go to the worker in call order,
 // answers come back in the same order, each settling the promise of its request.
+import { measureSince } from '../moments';
 import type { BatchRequest, ClientMessage, ExecuteRequest, WorkerMessage } from './protocol';
 import type { SqlDatabase, SqlResultSet, SqlStatement, SqlValue } from './sql-access';
 import { SqlError } from './sql-error';
@@ -143,7 +144,16 @@ export class WorkerClient implements SqlDatabase {
 
 /** A browser worker behind a link: its messages and its failures go to the client. */
 export function workerLink(worker: Worker, events: WorkerEvents): WorkerLink {
-  worker.onmessage = (event: MessageEvent<WorkerMessage>) => events.receive(event.data);
+  const started = performance.now();
+  let answered = false;
+  worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+    // The worker's start: from its creation to its first answer (script, wasm, lock and database opened).
+    if (!answered && event.data.kind === 'answer') {
+      answered = true;
+      measureSince('db:worker-start', started);
+    }
+    events.receive(event.data);
+  };
   worker.onerror = (event) => events.fail(event.message || 'it could not be loaded');
   worker.onmessageerror = () => events.fail('an answer could not be read');
   return {
