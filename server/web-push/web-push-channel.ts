@@ -1,4 +1,4 @@
-import { generateRequestDetails } from 'web-push';
+import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import type { NotificationData } from '../../src/shared/notification-data';
 import type { StoredSubscription } from './push-subscription';
 import type { SubscriptionStore } from './subscription-store';
@@ -20,6 +20,10 @@ export interface WebPushChannelOptions {
 
 type SendOutcome = 'sent' | 'gone' | 'failed';
 
+/** A VAPID signature is good for up to a day; ours last 12 hours and are renewed an hour before. */
+const SIGNATURE_LIFETIME_S = 12 * 60 * 60;
+const SIGNATURE_RENEWAL_S = 60 * 60;
+
 /**
  * Carries each notification to every stored subscription through the phones' push services (Web Push,
  * encrypted for each subscription and signed with the VAPID key). A push service that answers 404 or
@@ -30,6 +34,8 @@ type SendOutcome = 'sent' | 'gone' | 'failed';
 export class WebPushChannel {
   readonly name = 'webpush';
   private queue: Promise<unknown> = Promise.resolve();
+  /** Signing is most of the cost of a send, and one signature serves every phone of a push service. */
+  private readonly signatures = new Map<string, { headers: Record<string, string>; expires: number }>();
 
   constructor(private readonly options: WebPushChannelOptions) {}
 
@@ -64,11 +70,26 @@ export class WebPushChannel {
     return sent;
   }
 
+  /** The VAPID header for a push service (the JWT's audience is its origin). */
+  private signatureFor(endpoint: string): Record<string, string> {
+    const audience = new URL(endpoint).origin;
+    const now = Math.floor(Date.now() / 1000);
+    const kept = this.signatures.get(audience);
+    if (kept && kept.expires - now > SIGNATURE_RENEWAL_S) return kept.headers;
+    const { subject, publicKey, privateKey } = this.options.vapid;
+    const expires = now + SIGNATURE_LIFETIME_S;
+    const headers = getVapidHeaders(audience, subject, publicKey, privateKey, 'aes128gcm', expires) as Record<
+      string,
+      string
+    >;
+    this.signatures.set(audience, { headers, expires });
+    return headers;
+  }
+
   private async sendOne(subscription: StoredSubscription, payload: string): Promise<SendOutcome> {
-    const { vapid } = this.options;
     try {
       const request = generateRequestDetails(subscription, payload, {
-        vapidDetails: { subject: vapid.subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey },
+        headers: this.signatureFor(subscription.endpoint),
         TTL: this.options.ttlSeconds ?? 24 * 60 * 60,
         contentEncoding: 'aes128gcm',
       });
