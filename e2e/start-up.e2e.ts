@@ -19,7 +19,9 @@ const RECORD_TABS_AT_READY = `
 
 const tabPages = () =>
   session.browser.page.evaluate(() =>
-    [...document.querySelectorAll('.views > .tab')].map((view) => `${view.id}:${view.querySelectorAll('.page').length}`),
+    [...document.querySelectorAll('.views > .tab')].map(
+      (view) => `${view.id}:${view.querySelectorAll('.page').length}`,
+    ),
   );
 
 describe('the tabs at start', () => {
