@@ -97,6 +97,16 @@ describe('the song page', () => {
     expect(session.browser.consoleLines).toContain("Looks like I'm about to leave :(");
     await session.app.menuButton.click();
     expect(await session.app.menuSettled()).toBe(true);
+    await session.browser.page.locator('.panel-backdrop').click({ position: { x: 370, y: 400 } });
+    expect(await session.app.menuSettled()).toBe(false);
+
+    // The same song opened again starts with a stopped player, at the beginning.
+    await session.app.followAddress(songLink('102'));
+    await song.waitFor();
+    await expect.poll(() => song.duration.innerText()).toMatch(/^\d+:\d\d$/);
+    expect(await song.playControl.getAttribute('aria-label')).toBe('Play');
+    expect(await song.elapsed.innerText()).toBe('0:00');
+    expect((await song.audio()).paused).toBe(true);
     expect(session.browser.errors).toEqual([]);
   });
 
