@@ -46,6 +46,36 @@ describe('the home page', () => {
     expect(session.browser.errors).toEqual([]);
   });
 
+  it('fills in without moving anything that is already on the screen', async () => {
+    await seedDatabase(session.browser.page, session.server.url, [
+      ...CREATE_TABLES,
+      ...numbered(3, favouriteRow, 'Favourite'),
+      ...numbered(3, recentRow, 'Recent'),
+      verseRow(
+        'Isaiah 9:6',
+        'For unto us a child is born, unto us a son is given: and the government shall be upon his shoulder.',
+      ),
+    ]);
+    // Every shift of the page's layout from the first moment, with what moved.
+    await session.browser.page.addInitScript(() => {
+      const shifts: string[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceEntry[] &
+          { hadRecentInput: boolean; sources: { node?: Node }[] }[]) {
+          if (entry.hadRecentInput) continue;
+          for (const source of entry.sources)
+            shifts.push(source.node instanceof Element ? source.node.className : 'text');
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await session.app.open();
+    await expect.poll(() => home().titles('recents')).toEqual(newestFirst(3, 'Recent'));
+    expect(await home().verseTitle.innerText()).toBe('Isaiah 9:6');
+    await session.browser.page.waitForTimeout(300);
+    expect(await session.browser.page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
+  });
+
   it('on a first start shows the built-in verse and no cards', async () => {
     await session.app.open();
     await expect.poll(() => session.browser.consoleLines.filter((l) => l === 'a').length).toBe(3);

@@ -18,7 +18,7 @@ export class SongListScreen {
 
   /** The rows in the page, top to bottom: all of them in a short list, those near the screen in a long one. */
   get rows(): Locator {
-    return this.root.locator('.song-rows li');
+    return this.root.getByRole('listitem');
   }
 
   async titles(): Promise<string[]> {

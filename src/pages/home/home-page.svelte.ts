@@ -25,8 +25,6 @@ export const BUILT_IN_VERSE = {
     'But the angel said to them, “Do not be afraid. I bring you good news that will cause great joy for all the people.',
 } as const;
 
-export const VERSE_PICTURE = 'assets/imgs/img1.png';
-
 /**
  * Holds what a few reads sent together found and shows it in one step once the last of them has ended,
  * so the cards come in together and none of them moves another under the reader's thumb later. Every
