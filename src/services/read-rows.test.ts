@@ -39,7 +39,8 @@ describe('readRows', () => {
       ended: () => seen.push(`${name} ended`),
     });
     readRows({ sql, log }, read('first'), read('second'));
-    await settle();
+    // However long the database takes to answer, the second read ends last.
+    await expect.poll(() => seen.at(-1)).toBe('second ended');
     const outcome = openFailure ? [] : [statement ? 'failed' : 'rows'];
     expect(seen).toEqual([
       ...outcome.map((o) => `first ${o}`),
