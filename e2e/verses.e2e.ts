@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_VERSE } from '../src/shared/verse';
 import { screenshot, useAppSession } from './harness';
 import { AlertScreen, VersesScreen } from './screens/verses-screen';
 import { listeners, sendVerse } from './send-verse';
@@ -13,6 +14,19 @@ async function openListening(): Promise<void> {
   await session.app.open();
   await listeners(session.server.push, 1);
 }
+
+describe('the verses page', () => {
+  it('with no verse stored shows the built-in verse in its top card and no other card', async () => {
+    const { app, browser } = session;
+    await app.open();
+    await app.selectTab('Verses');
+    const verses = new VersesScreen(browser.page);
+    await expect.poll(() => verses.shown()).toEqual({ top: [BUILT_IN_VERSE.title, BUILT_IN_VERSE.verse], earlier: [] });
+    expect(await verses.topCard.innerText()).toContain('verse of the day');
+    expect(await app.backButton('page-allverses').count()).toBe(0);
+    expect(browser.errors).toEqual([]);
+  });
+});
 
 describe('pushed verses', () => {
   it('a verse sent from the shell opens the alert at once, and the Verses tab shows it over the one before', async () => {
