@@ -42,7 +42,7 @@ describe('the verses page with ten thousand verses', () => {
     await expect.poll(() => verses.earlierCards.last().locator('.verse-title').innerText()).toBe('Psalm 1');
     expect(await drawn()).toBeLessThan(40);
     await screenshot(browser.page, 'verses-long-list-end');
-    const last = verses.root.locator('.virtual-list-entry').last();
+    const last = verses.root.locator('.virtual-list > [aria-posinset]').last();
     expect(await last.getAttribute('aria-posinset')).toBe('9999');
     expect(await last.getAttribute('aria-setsize')).toBe('9999');
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_VERSE } from '../src/shared/verse';
 import { screenshot, useAppSession } from './harness';
+import { HomeScreen } from './screens/home-screen';
 import { AlertScreen, VersesScreen } from './screens/verses-screen';
 import { listeners, sendVerse } from './send-verse';
 
@@ -29,12 +30,17 @@ describe('the verses page', () => {
 });
 
 describe('pushed verses', () => {
-  it('a verse sent from the shell opens the alert at once, and the Verses tab shows it over the one before', async () => {
+  it('a verse sent from the shell replaces the home verse card and opens the alert at once; the Verses tab shows it over the one before', async () => {
     const { app, browser, server } = session;
     const alert = new AlertScreen(browser.page);
+    const home = new HomeScreen(browser.page);
     await openListening();
+    expect(await home.verseTitle.innerText()).toBe(BUILT_IN_VERSE.title);
 
     expect(await sendVerse(server.push, ISAIAH.ref, ISAIAH.verse)).toBe('Sent "Isaiah 9:6" to 1 device');
+    // The card changes under the alert, with Home shown all the while.
+    await expect.poll(() => home.verseTitle.innerText()).toBe(ISAIAH.ref);
+    expect(await home.verseText.innerText()).toBe(ISAIAH.verse);
     await alert.open.waitFor();
     expect(await alert.read()).toEqual({
       title: 'Verse of the day',
@@ -45,6 +51,7 @@ describe('pushed verses', () => {
     expect(await alert.open.count()).toBe(0);
 
     await sendVerse(server.push, LUKE.ref, LUKE.verse);
+    await expect.poll(() => home.verseTitle.innerText()).toBe(LUKE.ref);
     await alert.open.waitFor();
     expect((await alert.read()).text).toBe(`${LUKE.verse}  -${LUKE.ref}`);
     // Once the dialog's opening animation has ended.

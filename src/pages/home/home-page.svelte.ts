@@ -10,6 +10,7 @@ import { songReferences } from '../../services/song-reference-rows';
 import { SELECT_NEWEST_FAVS, SELECT_NEWEST_RECENTS, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
 import type { SongId } from '../../shared/catalog-ids';
 import { type SongReference, titleForSong } from '../../shared/song-reference';
+import { BUILT_IN_VERSE } from '../../shared/verse';
 import { AllFavoritesPage } from '../all-favorites/all-favorites-page.svelte';
 import { AllRecentsPage } from '../all-recents/all-recents-page.svelte';
 
@@ -17,13 +18,6 @@ export interface HomePageServices extends ReadServices {
   menu: SideMenu;
   bus: EventBus;
 }
-
-/** The verse on the card until a pushed verse is stored, and again whenever none is. */
-export const BUILT_IN_VERSE = {
-  title: 'Luke 2:10',
-  verse:
-    'But the angel said to them, “Do not be afraid. I bring you good news that will cause great joy for all the people.',
-} as const;
 
 /**
  * Holds what a few reads sent together found and shows it in one step once the last of them has ended,

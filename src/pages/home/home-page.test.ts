@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { UPDATE_SCREEN, UPDATE_SCREEN1 } from '../../navigation/refresh-events';
 import type { SqlAccess } from '../../platform/sqlite/sql-access';
 import { SELECT_NEWEST_FAVS, SELECT_NEWEST_RECENTS, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
+import { BUILT_IN_VERSE } from '../../shared/verse';
 import { listPageServices } from '../../test-support/list-page-services';
 import { settle } from '../../test-support/song-page-services';
-import { BUILT_IN_VERSE, HomePage } from './home-page.svelte';
+import { HomePage } from './home-page.svelte';
 
 const BUILT_IN_TEXT =
   'But the angel said to them, \u201cDo not be afraid. I bring you good news that will cause great joy for all the people.';
