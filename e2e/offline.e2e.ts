@@ -4,9 +4,11 @@ import path from 'node:path';
 import { build } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REPOSITORY_ROOT } from '../server/settings';
+import { catalogTitle } from './catalog-title';
 import { E2E_DIST, E2E_MEDIA_BASE_URL } from './e2e-settings';
 import { type AppServerHandle, type BrowserSession, openBrowser, screenshot, startAppServer } from './harness';
 import { AppScreen } from './screens/app-screen';
+import { HomeScreen } from './screens/home-screen';
 import { OfflineWorkerProbe } from './screens/offline-worker';
 import { SongScreen } from './screens/song-screen';
 
@@ -79,7 +81,14 @@ describe('the installable app', () => {
     for (const title of ['Home', 'Telugu', 'English', 'Verses'] as const)
       await expect.poll(() => app.tab(title).isVisible()).toBe(true);
 
-    await openSong('118');
+    // The favourite and the recent stored before are on the home page, and open their song.
+    const home = new HomeScreen(browser.page);
+    await expect.poll(() => home.titles('favorites')).toEqual([catalogTitle(118)]);
+    await expect.poll(() => home.titles('recents')).toEqual([catalogTitle(118)]);
+    await screenshot(browser.page, 'offline-home');
+    await home.row('favorites', catalogTitle(118)).click();
+    await song.waitFor();
+    await expect.poll(() => song.lyrics.textContent()).toBe(`\t\n${await lyricFile('118')}\n`);
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Remove from favourites');
     expect(await song.notice.textContent()).toBe('*no Connection, Cant play song');
 

@@ -81,6 +81,15 @@ describe('verses that reach a closed app', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('tells a push service that lost the subscription again at the next start, asking nothing', async () => {
+    await subscribeFromAbout();
+    const webPush = server.push.webPush;
+    const [subscription] = webPush?.store.all() ?? [];
+    await webPush?.store.remove(subscription.endpoint);
+    await browser.page.reload();
+    await expect.poll(() => webPush?.store.all(), { timeout: 15_000 }).toEqual([subscription]);
+  });
+
   it('shows nothing in the notification area while the app is open and visible: its stream has the verse', async () => {
     await subscribeFromAbout();
     await phonePush.deliver(new URL(server.url).origin, JSON.stringify(LUKE));

@@ -102,6 +102,7 @@ describe('the app server', () => {
   const etagOfIndex = async () => String((await rawRequest(address, 'GET', '/index.html')).headers.etag);
   it.each<[string, string, string, () => Promise<Record<string, string>>, number]>([
     ['a file', 'GET', '/assets/index-DLDIfLjw.js', async () => ({}), 200],
+    ['a compressed file', 'GET', '/assets/index-DLDIfLjw.js', async () => ({ 'Accept-Encoding': 'br' }), 200],
     ['the page', 'GET', '/', async () => ({}), 200],
     ['the worker', 'GET', '/sw.js', async () => ({}), 200],
     ['HEAD', 'HEAD', '/index.html', async () => ({}), 200],

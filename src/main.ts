@@ -30,9 +30,10 @@ proto.setColors = function (this: { colors: Record<string, string> }) {
 };
 Framework7.use(Framework7Svelte);
 
-provideServices(createWebServices());
+const services = createWebServices();
+provideServices(services);
 
 const target = document.getElementById('app');
 if (!target) throw new Error('index.html has no #app element');
 mount(AppRootView, { target });
-startOfflineSupport();
+startOfflineSupport(services.closedAppVerses, services.log);

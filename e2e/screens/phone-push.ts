@@ -19,29 +19,40 @@ export class PhonePush {
     await context.exposeBinding('hollyvaleMockSubscribe', (_source, key: string) => phones.subscribe(key));
     await context.addInitScript(() => {
       type Mock = { endpoint: string; keys: { p256dh: string; auth: string } };
-      const holder = window as unknown as {
-        hollyvaleMockSubscribe(key: string): Promise<Mock>;
-        hollyvaleSubscription?: PushSubscription;
-      };
+      const mockSubscribe = (window as unknown as { hollyvaleMockSubscribe(key: string): Promise<Mock> })
+        .hollyvaleMockSubscribe;
+      // A browser keeps its subscription across starts; so does this one, in the page's storage.
+      const KEPT = 'hollyvale-test-push-subscription';
       const toBase64url = (bytes: Uint8Array) =>
         btoa(String.fromCharCode(...bytes))
           .replace(/\+/g, '-')
           .replace(/\//g, '_')
           .replace(/=+$/, '');
-      PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
-        const key = new Uint8Array(options?.applicationServerKey as ArrayBuffer);
-        const mock = await holder.hollyvaleMockSubscribe(toBase64url(key));
-        const subscription = {
+      const fromBase64url = (text: string) =>
+        Uint8Array.from(atob(text.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0));
+      const asSubscription = (mock: Mock, key: string) =>
+        ({
           endpoint: mock.endpoint,
           expirationTime: null,
-          options: { applicationServerKey: key.buffer, userVisibleOnly: true },
+          options: { applicationServerKey: fromBase64url(key).buffer, userVisibleOnly: true },
           toJSON: () => ({ endpoint: mock.endpoint, expirationTime: null, keys: mock.keys }),
-          unsubscribe: async () => true,
-        } as unknown as PushSubscription;
-        holder.hollyvaleSubscription = subscription;
-        return subscription;
+          unsubscribe: async () => {
+            localStorage.removeItem(KEPT);
+            return true;
+          },
+        }) as unknown as PushSubscription;
+      PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
+        const key = toBase64url(new Uint8Array(options?.applicationServerKey as ArrayBuffer));
+        const mock = await mockSubscribe(key);
+        localStorage.setItem(KEPT, JSON.stringify({ mock, key }));
+        return asSubscription(mock, key);
       };
-      PushManager.prototype.getSubscription = async () => holder.hollyvaleSubscription ?? null;
+      PushManager.prototype.getSubscription = async () => {
+        const kept = localStorage.getItem(KEPT);
+        if (!kept) return null;
+        const { mock, key } = JSON.parse(kept) as { mock: Mock; key: string };
+        return asSubscription(mock, key);
+      };
     });
     // DevTools on a blank tab of its own, so that the app's windows can all be closed; the app's tab
     // stays in front, where the browser does not slow its timers down.

@@ -15,11 +15,17 @@ export interface ClosedAppVerses {
    * reached, leaving the state as it was.
    */
   turnOn(): Promise<ClosedAppVersesState>;
+  /**
+   * Tells the push service again about a subscription that is on, asking the user nothing: the service
+   * may have lost it, or the browser replaced it. Does nothing when verses are not on.
+   */
+  refresh(): Promise<void>;
 }
 
 /** For tests: answers as told, and counts the requests. */
 export class MemoryClosedAppVerses implements ClosedAppVerses {
   turnOnRequests = 0;
+  refreshes = 0;
   constructor(
     public current: ClosedAppVersesState = 'off',
     public answer: ClosedAppVersesState | Error = 'on',
@@ -32,5 +38,8 @@ export class MemoryClosedAppVerses implements ClosedAppVerses {
     if (this.answer instanceof Error) throw this.answer;
     this.current = this.answer;
     return this.current;
+  }
+  async refresh(): Promise<void> {
+    this.refreshes += 1;
   }
 }

@@ -47,13 +47,8 @@ export function createWebPushVerses(options: WebPushVersesOptions): ClosedAppVer
     return (await worker.pushManager.getSubscription()) ? 'on' : 'off';
   }
 
-  async function turnOn(): Promise<ClosedAppVersesState> {
-    const worker = await registration();
-    if (!worker) return 'unsupported';
-    const permission = await Notification.requestPermission();
-    if (permission === 'denied') return 'blocked';
-    if (permission !== 'granted') return 'off';
-
+  /** Subscribes for the service's current key (keeping a subscription made for it) and posts it there. */
+  async function subscribeAndTell(worker: ServiceWorkerRegistration): Promise<void> {
     const base = await options.baseUrl();
     const { publicKey } = await readJson<{ publicKey: string }>(await fetch(new URL(KEY_PATH, base)));
     const key = keyBytes(publicKey);
@@ -71,8 +66,24 @@ export function createWebPushVerses(options: WebPushVersesOptions): ClosedAppVer
         body: JSON.stringify(subscription.toJSON()),
       }),
     );
+  }
+
+  async function refresh(): Promise<void> {
+    if ((await state()) !== 'on') return;
+    const worker = await registration();
+    if (worker) await subscribeAndTell(worker);
+  }
+
+  async function turnOn(): Promise<ClosedAppVersesState> {
+    const worker = await registration();
+    if (!worker) return 'unsupported';
+    const permission = await Notification.requestPermission();
+    if (permission === 'denied') return 'blocked';
+    if (permission !== 'granted') return 'off';
+
+    await subscribeAndTell(worker);
     return 'on';
   }
 
-  return { state, turnOn };
+  return { state, turnOn, refresh };
 }
