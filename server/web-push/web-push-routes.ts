@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readJsonBody } from '../json-body';
 import { sendJson, sendText } from '../plain-response';
 import { checkSubscription, type EndpointRule } from './push-subscription';
 import type { SubscriptionStore } from './subscription-store';
@@ -34,7 +35,7 @@ export function webPushRoutes(publicKey: string, store: SubscriptionStore, allow
       path: WEB_PUSH_SUBSCRIPTIONS_PATH,
       methods: ['POST', 'DELETE'],
       async handle(request, response) {
-        const body = await readJson(request);
+        const body = await readJsonBody(request, MAX_BODY_BYTES);
         if (!body.ok) return sendRefusal(response, body.reason);
         if (request.method === 'DELETE') {
           const endpoint = (body.value as { endpoint?: unknown } | null)?.endpoint;
@@ -51,25 +52,6 @@ export function webPushRoutes(publicKey: string, store: SubscriptionStore, allow
       },
     },
   ];
-}
-
-type JsonBody = { ok: true; value: unknown } | { ok: false; reason: string };
-
-async function readJson(request: IncomingMessage): Promise<JsonBody> {
-  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/json') return { ok: false, reason: 'the body must be sent as application/json' };
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) return { ok: false, reason: `the body must be at most ${MAX_BODY_BYTES} bytes` };
-    chunks.push(chunk);
-  }
-  try {
-    return { ok: true, value: JSON.parse(Buffer.concat(chunks).toString('utf8')) };
-  } catch {
-    return { ok: false, reason: 'the body is not valid JSON' };
-  }
 }
 
 function sendRefusal(response: ServerResponse, reason: string): void {
