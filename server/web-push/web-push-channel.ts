@@ -15,10 +15,23 @@ export interface WebPushChannelOptions {
   /** How long a phone's push service keeps a verse for a phone that is off: a day's verse, a day. */
   ttlSeconds?: number;
   timeoutMs?: number;
+  /** Pauses before the further tries of a send that a push service answered "later" (429, 5xx) or not at all. */
+  retryPausesMs?: readonly number[];
   log?: (line: string) => void;
 }
 
 type SendOutcome = 'sent' | 'gone' | 'failed';
+type TryOutcome = SendOutcome | { retryAfterMs?: number };
+
+/** A push service's Retry-After is honoured up to this; a longer one is left to the next verse. */
+const MAX_RETRY_AFTER_MS = 30_000;
+
+function retryAfterMs(header: string | null): number | undefined {
+  if (!header) return undefined;
+  const seconds = Number(header);
+  const ms = Number.isFinite(seconds) ? seconds * 1000 : Date.parse(header) - Date.now();
+  return Number.isFinite(ms) && ms >= 0 ? Math.min(ms, MAX_RETRY_AFTER_MS) : undefined;
+}
 
 /** A VAPID signature is good for up to a day; ours last 12 hours and are renewed an hour before. */
 const SIGNATURE_LIFETIME_S = 12 * 60 * 60;
@@ -86,7 +99,22 @@ export class WebPushChannel {
     return headers;
   }
 
+  /**
+   * One send, tried again after a pause when the push service is busy or failing (429, 5xx, no answer),
+   * as the protocol asks; its own Retry-After wins over our pause. A refusal (other 4xx) is final.
+   */
   private async sendOne(subscription: StoredSubscription, payload: string): Promise<SendOutcome> {
+    const pauses = this.options.retryPausesMs ?? [1000, 4000];
+    for (let attempt = 0; ; attempt += 1) {
+      const outcome = await this.tryOnce(subscription, payload);
+      if (typeof outcome === 'string') return outcome;
+      if (attempt >= pauses.length) return 'failed';
+      const pause = outcome.retryAfterMs ?? pauses[attempt];
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+
+  private async tryOnce(subscription: StoredSubscription, payload: string): Promise<TryOutcome> {
     try {
       const request = generateRequestDetails(subscription, payload, {
         headers: this.signatureFor(subscription.endpoint),
@@ -103,9 +131,14 @@ export class WebPushChannel {
       });
       await response.arrayBuffer();
       if (response.ok) return 'sent';
-      return response.status === 404 || response.status === 410 ? 'gone' : 'failed';
-    } catch {
+      if (response.status === 404 || response.status === 410) return 'gone';
+      if (response.status === 429 || response.status >= 500) {
+        return { retryAfterMs: retryAfterMs(response.headers.get('Retry-After')) };
+      }
       return 'failed';
+    } catch {
+      // No answer in time, or no connection: the push service may be back in a moment.
+      return {};
     }
   }
 }

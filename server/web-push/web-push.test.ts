@@ -123,7 +123,12 @@ describe('sending by web push', () => {
   afterAll(() => mock.close());
 
   const channelFor = (store: SubscriptionStore, log: string[] = []) =>
-    new WebPushChannel({ store, vapid: { ...vapid, subject: 'mailto:verses@example.com' }, log: (l) => log.push(l) });
+    new WebPushChannel({
+      store,
+      vapid: { ...vapid, subject: 'mailto:verses@example.com' },
+      log: (l) => log.push(l),
+      retryPausesMs: [10, 20],
+    });
 
   it('reaches every subscription, encrypted for each, in the order sent', async () => {
     const store = await SubscriptionStore.open(dir);
@@ -138,13 +143,21 @@ describe('sending by web push', () => {
     }
   });
 
-  it('removes the subscriptions a push service calls gone (410, 404) and keeps those that failed otherwise', async () => {
+  it('removes the subscriptions a push service calls gone (410, 404), tries busy ones again, keeps those that failed', async () => {
     const answers = new Map([
-      ['/gone-404', 404],
-      ['/busy', 503],
+      ['/gone-404', [404]],
+      ['/busy', [503, 503, 503]],
+      ['/refused', [400]],
+      ['/busy-once', [429, 201]],
     ]);
+    const tries = new Map<string, number>();
     const other = http.createServer((request, response) => {
-      response.statusCode = answers.get(request.url ?? '') ?? 500;
+      const url = request.url ?? '';
+      const seen = tries.get(url) ?? 0;
+      tries.set(url, seen + 1);
+      const statuses = answers.get(url) ?? [500];
+      response.statusCode = statuses[Math.min(seen, statuses.length - 1)];
+      if (response.statusCode === 429) response.setHeader('Retry-After', '0');
       request.resume().on('end', () => response.end());
     });
     other.listen(0, '127.0.0.1');
@@ -154,16 +167,18 @@ describe('sending by web push', () => {
       const kept = await mock.subscribe(vapid.publicKey);
       const expired = await mock.subscribe(vapid.publicKey);
       mock.expire(expired);
-      const busy = { endpoint: `${otherUrl}busy`, keys: kept.keys };
-      for (const phone of [kept, expired, { endpoint: `${otherUrl}gone-404`, keys: kept.keys }, busy]) {
+      const at = (name: string) => ({ endpoint: `${otherUrl}${name}`, keys: kept.keys });
+      for (const phone of [kept, expired, at('gone-404'), at('busy'), at('refused'), at('busy-once')]) {
         await store.add(phone);
       }
       const log: string[] = [];
-      expect(await channelFor(store, log).deliver({ ref: 'John 1:14', verse: 'And the Word was made flesh' })).toBe(1);
+      expect(await channelFor(store, log).deliver({ ref: 'John 1:14', verse: 'And the Word was made flesh' })).toBe(2);
 
       const remaining = (await SubscriptionStore.open(dir)).all().map((s) => s.endpoint);
-      expect(remaining).toEqual([kept.endpoint, busy.endpoint]);
-      expect(log).toEqual(['web push: 1 sent, 2 gone and removed, 1 failed']);
+      expect(remaining).toEqual([kept.endpoint, at('busy').endpoint, at('refused').endpoint, at('busy-once').endpoint]);
+      expect(log).toEqual(['web push: 2 sent, 2 gone and removed, 2 failed']);
+      // Busy is tried three times in all, a refusal once, and "later" once more after its Retry-After.
+      expect(Object.fromEntries(tries)).toEqual({ '/gone-404': 1, '/busy': 3, '/refused': 1, '/busy-once': 2 });
     } finally {
       await closeServer(other);
     }
