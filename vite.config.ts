@@ -1,5 +1,7 @@
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, loadEnv } from 'vite';
+import { dropIosTheme } from './build/drop-other-theme.ts';
+import { firstScreen } from './build/first-screen.ts';
 import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadDatabase } from './build/preload-database.ts';
@@ -20,10 +22,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       svelte(),
       precomputedToolkitColours(),
+      ...firstScreen(),
       preloadDatabase(),
       offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)),
       precompress(),
     ],
+    css: { postcss: { plugins: [dropIosTheme()] } },
     define: {
       'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(media.url),
       'import.meta.env.VITE_PUSH_BASE_URL': JSON.stringify(push.url),

@@ -12,18 +12,9 @@ import { randomToken } from '../server/push/sender-token';
 import type { MockPushService } from '../server/test-support/mock-push-service';
 import { createWebPush, type WebPush } from '../server/web-push/web-push';
 import { DEFAULT_VAPID_SUBJECT } from '../server/web-push/web-push-settings';
+import { CHROMIUM_FLAGS } from './chromium-flags';
 import { ARTIFACTS, E2E_DIST, E2E_MEDIA_BASE_URL, PHONE } from './e2e-settings';
 import { AppScreen } from './screens/app-screen';
-
-/** Flags that keep chromium quiet on a closed network and reproducible between runs. */
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** How chromium reports a blocked load or a wrong header of the Content-Security- or Permissions-Policy. */
 const POLICY_REPORT = /Content Security Policy|Permissions-Policy/i;

@@ -1,4 +1,10 @@
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { findChromium } from '../scripts/find-chromium';
+import { CHROMIUM_FLAGS } from './chromium-flags';
+import { ARTIFACTS, PHONE } from './e2e-settings';
 import { useAppSession } from './harness';
 
 const session = useAppSession();
@@ -52,3 +58,77 @@ describe('the tabs at start', () => {
     expect(session.browser.errors).toEqual([]);
   });
 });
+
+describe('the first screen', () => {
+  it('is drawn by index.html alone exactly as the app then shows it, light and dark', async () => {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    try {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const shots: Record<string, Buffer> = {};
+        for (const javaScriptEnabled of [false, true]) {
+          const context = await browser.newContext({
+            viewport: PHONE,
+            deviceScaleFactor: 2,
+            isMobile: true,
+            hasTouch: true,
+            javaScriptEnabled,
+            colorScheme,
+          });
+          const page = await context.newPage();
+          await page.goto(session.server.url);
+          if (javaScriptEnabled) {
+            await page.locator('#splash').waitFor({ state: 'detached' });
+            await page.locator('.page-home .verse-text').waitFor();
+          }
+          // The picture of the verse card has arrived in both.
+          await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+          const name = `first-screen-${colorScheme}-${javaScriptEnabled ? 'app' : 'index-html-alone'}`;
+          shots[name] = await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+          await context.close();
+        }
+        const [alone, app] = Object.values(shots);
+        // Antialiasing of a glyph or two may differ; anything like a moved or recoloured element would not.
+        expect(await differingShare(alone, app)).toBeLessThan(0.002);
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('goes without a fade once the document is parsed, not waiting for its pictures to load', async () => {
+    const { page } = session.browser;
+    // The verse picture takes three seconds: the load event comes that late.
+    await page.route('**/assets/imgs/img1.png', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    await page.addInitScript({
+      content: `new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.removedNodes) {
+          if (node.id === 'splash') window.__splashGone = { state: document.readyState, classes: node.className };
+        }
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    await page.goto(session.server.url, { waitUntil: 'commit' });
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 2500 });
+    const gone = await page.evaluate(
+      () => (window as { __splashGone?: { state: string; classes: string } }).__splashGone,
+    );
+    expect(gone).toEqual({ state: 'interactive', classes: 'fs' });
+    expect(await page.locator('.page-home .verse-text').isVisible()).toBe(true);
+  });
+});
+
+/** The share of pixels that differ visibly between two screenshots of the same size. */
+async function differingShare(a: Buffer, b: Buffer): Promise<number> {
+  const [ra, rb] = await Promise.all([sharp(a).raw().toBuffer(), sharp(b).raw().toBuffer()]);
+  expect(ra.length).toBe(rb.length);
+  let differing = 0;
+  for (let i = 0; i < ra.length; i += 4) {
+    if (Math.abs(ra[i] - rb[i]) + Math.abs(ra[i + 1] - rb[i + 1]) + Math.abs(ra[i + 2] - rb[i + 2]) > 30) differing++;
+  }
+  return differing / (ra.length / 4);
+}

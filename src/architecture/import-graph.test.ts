@@ -63,8 +63,11 @@ const ALLOWED: Record<string, readonly string[]> = {
   'src/pages': ['src/navigation', 'src/platform', 'src/services', 'src/search', 'src/shared', 'src/ui'],
   server: ['src/shared'],
   scripts: ['server', 'src/shared'],
-  build: ['src/shared'],
-  bench: ['server', 'scripts', 'e2e', 'src/shared'],
+  // The build draws the first screen from the app's own icons and verse.
+  build: ['src/shared', 'src/ui'],
+  // The browser tests' harness drives the real servers and speaks the database worker's protocol.
+  e2e: ['server', 'scripts', 'src/shared', 'src/services', 'src/platform', 'src/search'],
+  bench: ['server', 'scripts', 'e2e', 'src/shared', 'src/services', 'src/search'],
 };
 
 function folderOf(file: string): string | undefined {

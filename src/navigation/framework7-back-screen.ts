@@ -5,7 +5,7 @@ import { MENU_ID } from './side-menu-id';
 /** The parts of a toolkit view that Back reads and drives. */
 interface Framework7View {
   main: boolean;
-  el: HTMLElement;
+  el: HTMLElement | undefined;
   router: { history: string[]; back(): unknown };
 }
 
@@ -29,8 +29,9 @@ export function createFramework7BackScreen(app: Framework7BackApp, menu: SideMen
   const views = () => Array.from(app.views as ArrayLike<Framework7View>);
   const rootView = () => views().find((v) => v.main);
   // Every tab view stays in the toolkit's list, even while the tab bar is out of the document under a deep stack.
+  // A tab view that is being built (tabs are built on first selection or when idle) has no element yet.
   const selectedTab = () =>
-    views().find((v) => v.el.classList.contains('tab') && v.el.classList.contains('tab-active'));
+    views().find((v) => v.el?.classList.contains('tab') && v.el.classList.contains('tab-active'));
   const pushed = (view: Framework7View | undefined) => Math.max(0, (view?.router.history.length ?? 1) - 1);
 
   return {
@@ -40,7 +41,7 @@ export function createFramework7BackScreen(app: Framework7BackApp, menu: SideMen
         menuOpen: menu.isOpen(MENU_ID),
         rootDepth: pushed(rootView()),
         tabDepth: pushed(tab),
-        onHomeTab: !tab || tab.el.id === homeTabId,
+        onHomeTab: !tab || tab.el?.id === homeTabId,
       };
     },
     perform(step: BackStep) {

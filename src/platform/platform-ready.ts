@@ -3,13 +3,20 @@ export interface PlatformReady {
   ready(): Promise<void>;
 }
 
-/** In a browser the platform is ready once the document has loaded. */
-export const webPlatformReady: PlatformReady = {
-  ready: () =>
-    document.readyState === 'complete'
-      ? Promise.resolve()
-      : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
-};
+/**
+ * In a browser the platform is ready once the document is parsed (DOMContentLoaded): every service the
+ * start-up steps use is there by then. The load event would also wait for every picture and font.
+ */
+export function webReadyFor(doc: Document): PlatformReady {
+  return {
+    ready: () =>
+      doc.readyState !== 'loading'
+        ? Promise.resolve()
+        : new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true })),
+  };
+}
+
+export const webPlatformReady: PlatformReady = { ready: () => webReadyFor(document).ready() };
 
 /** A ready report that a test releases when it wants to. */
 export class ManualPlatformReady implements PlatformReady {

@@ -1,0 +1,125 @@
+import { mdiMagnify } from '@mdi/js';
+import { materialColors } from 'framework7/shared/material-colors.js';
+import type { Plugin } from 'vite';
+import { TOOLKIT_PRIMARY } from '../src/shared/toolkit-colours.ts';
+import { BUILT_IN_VERSE } from '../src/shared/verse.ts';
+import { ICONS, type IconName } from '../src/ui/icons.ts';
+
+/** Where index.html wants the first screen. */
+export const FIRST_SCREEN_MARK = '<!-- first screen -->';
+
+const TABS: readonly { title: string; icon: IconName }[] = [
+  { title: 'Home', icon: 'home' },
+  { title: 'Telugu', icon: 'musical-note' },
+  { title: 'English', icon: 'musical-note' },
+  { title: 'Verses', icon: 'book' },
+];
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+const icon = (path: string, className: string) =>
+  `<svg class="${className}" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path fill="currentColor" d="${path}"/></svg>`;
+
+/** The home page as the app first shows it: title bar, search field, the built-in verse card, tab bar. */
+export function firstScreenMarkup(): string {
+  const tabs = TABS.map(
+    (tab, i) =>
+      `<div class="fs-tab${i === 0 ? ' fs-tab-active' : ''}">${icon(ICONS[tab.icon], 'fs-tab-icon')}<span>${tab.title}</span></div>`,
+  ).join('');
+  return [
+    '<div id="splash" class="fs" aria-hidden="true">',
+    `<div class="fs-navbar">${icon(ICONS.menu, 'fs-menu')}<div class="fs-title">Hollyvale</div></div>`,
+    `<div class="fs-search">${icon(mdiMagnify, 'fs-search-icon')}</div>`,
+    '<div class="fs-card"><div class="fs-card-head">',
+    '<img class="fs-picture" src="./assets/imgs/img1.png" width="40" height="40" alt="" />',
+    `<div class="fs-caption">verse of the day<br /><div class="fs-verse-title">${escapeHtml(BUILT_IN_VERSE.title)}</div></div></div>`,
+    `<p class="fs-verse-text" elementtiming="verse-card">${escapeHtml(BUILT_IN_VERSE.verse)}</p></div>`,
+    `<div class="fs-tabbar">${tabs}</div>`,
+    '</div>',
+  ].join('');
+}
+
+/**
+ * The first screen's own styles: the toolkit's Material measures and the colours of the app's scheme (the
+ * same table the toolkit is given), light and dark. The class names are its own, so the toolkit's
+ * stylesheet, arriving later, changes nothing in it.
+ */
+export function firstScreenCss(): string {
+  const { light, dark } = materialColors(TOOLKIT_PRIMARY, 'default');
+  const palette = (scheme: Record<string, string>) =>
+    [
+      `--fs-page:${scheme['--f7-md-surface']}`,
+      `--fs-bars:${scheme['--f7-md-surface-2']}`,
+      `--fs-card:${scheme['--f7-md-surface-1']}`,
+      `--fs-field:${scheme['--f7-md-secondary-container']}`,
+      `--fs-text:${scheme['--f7-md-on-surface']}`,
+      `--fs-tab:${scheme['--f7-md-on-surface-variant']}`,
+      `--fs-tab-active:${scheme['--f7-md-on-secondary-container']}`,
+    ].join(';');
+  return [
+    `.fs{${palette(light)};--fs-top:env(safe-area-inset-top,0px);--fs-bottom:env(safe-area-inset-bottom,0px)}`,
+    `@media (prefers-color-scheme:dark){.fs{${palette(dark)}}}`,
+    '.fs{position:fixed;inset:0;z-index:20000;overflow:hidden;background:var(--fs-page);color:var(--fs-text);',
+    'font:400 14px/21px Roboto,system-ui,Noto,Helvetica,Arial,sans-serif;-webkit-font-smoothing:antialiased}',
+    '.fs svg{display:block}',
+    '.fs-navbar{position:absolute;inset:0 0 auto;height:64px;padding-top:var(--fs-top);display:flex;align-items:center;background:var(--fs-bars)}',
+    '.fs-menu{margin:0 16px}',
+    '.fs-title{font-size:22px;line-height:26.4px}',
+    '.fs-search{position:absolute;left:8px;right:8px;top:calc(80px + var(--fs-top));height:48px;border-radius:24px;background:var(--fs-field)}',
+    '.fs-search-icon{position:absolute;left:12px;top:12px}',
+    '.fs-card{position:absolute;left:16px;right:16px;top:calc(144px + var(--fs-top));border-radius:16px;background:var(--fs-card)}',
+    '.fs-card-head{display:flex;gap:12px;align-items:flex-start;padding:16px 16px 0}',
+    '.fs-picture{display:block;flex:none;width:40px;height:40px}',
+    '.fs-caption{flex:1;min-width:0}',
+    '.fs-verse-title{margin-top:2px;font-size:28px;font-weight:700;line-height:1.2;overflow-wrap:anywhere}',
+    '.fs-verse-text{margin:0;padding:16px;overflow-wrap:anywhere}',
+    '.fs-tabbar{position:absolute;inset:auto 0 0;height:80px;padding-bottom:var(--fs-bottom);display:flex;background:var(--fs-bars)}',
+    '.fs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;color:var(--fs-tab);',
+    'font-size:12px;font-weight:500;line-height:14.4px}',
+    '.fs-tab-active{color:var(--fs-tab-active)}',
+  ].join('');
+}
+
+const STYLESHEET = /\s*<link\b[^>]*rel="stylesheet"[^>]*>/g;
+
+/**
+ * Moves the build's stylesheets from the head to just after the first screen. A stylesheet in the head
+ * holds back the first paint until it has arrived; after the first screen it holds back only what
+ * follows, so the first screen paints at once. The app's scripts still wait for it before they run.
+ */
+export function stylesheetsAfterFirstScreen(html: string): string {
+  const links = html.match(STYLESHEET) ?? [];
+  const splashEnd = html.indexOf('<div id="app">');
+  if (links.length === 0 || splashEnd < 0) return html;
+  const without = html.replace(STYLESHEET, '');
+  const at = without.indexOf('<div id="app">');
+  return `${without.slice(0, at)}${links.map((link) => link.trim()).join('')}\n    ${without.slice(at)}`;
+}
+
+/**
+ * Draws the home page's first screen into index.html, so a phone shows it as soon as the page arrives,
+ * before the app's scripts and stylesheet; the app removes it, in one frame, once its own home page is
+ * drawn beneath it.
+ */
+export function firstScreen(): Plugin[] {
+  return [
+    {
+      name: 'hollyvale:first-screen',
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html) {
+          if (!html.includes(FIRST_SCREEN_MARK)) throw new Error(`index.html has no ${FIRST_SCREEN_MARK}`);
+          return html
+            .replace(FIRST_SCREEN_MARK, firstScreenMarkup())
+            .replace('</head>', `    <style id="first-screen-css">${firstScreenCss()}</style>\n  </head>`);
+        },
+      },
+    },
+    {
+      name: 'hollyvale:stylesheets-after-first-screen',
+      apply: 'build',
+      transformIndexHtml: { order: 'post', handler: stylesheetsAfterFirstScreen },
+    },
+  ];
+}
