@@ -14,8 +14,8 @@ import {
 import { E2E_DIST } from './e2e-settings';
 
 /** The built database worker: the same code and files the app uses. */
-async function workerScript(): Promise<string> {
-  const assets = await readdir(path.join(E2E_DIST, 'assets'));
+async function workerScript(dist: string): Promise<string> {
+  const assets = await readdir(path.join(dist, 'assets'));
   const script = assets.find((name) => /^sqlite-worker.*\.js$/.test(name));
   if (!script) throw new Error(`no database worker among the built assets: ${assets.join(', ')}`);
   return `/assets/${script}`;
@@ -26,8 +26,13 @@ async function workerScript(): Promise<string> {
  * page of the app's origin that is not the app: the browser keeps the rows where the app will find them.
  * The app must not be open in the profile, since the worker holds the database for as long as it lives.
  */
-export async function seedDatabase(page: Page, baseUrl: string, statements: SqlStatement[]): Promise<void> {
-  const script = await workerScript();
+export async function seedDatabase(
+  page: Page,
+  baseUrl: string,
+  statements: SqlStatement[],
+  dist: string = E2E_DIST,
+): Promise<void> {
+  const script = await workerScript(dist);
   // A picture's page has no icon of its own: the browser would ask for /favicon.ico, later, and log the miss.
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
   await page.goto(`${baseUrl}assets/imgs/img1.png`);

@@ -1,0 +1,79 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS } from '../e2e/chromium-flags';
+import { PHONE } from '../e2e/e2e-settings';
+import { findChromium } from '../scripts/find-chromium';
+
+/** The slow network of the start figures: 150 ms each way and 1.6 Mbit/s. */
+export const SLOW_NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 } as const;
+export const CPU_SLOWDOWN = 4;
+
+export interface BenchBrowser {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** The chromium version, for the results. */
+  version: string;
+  /** The CPU throttle of the page's main thread (DevTools does not slow the page's workers). */
+  throttleCpu(rate: number): Promise<void>;
+  network(conditions: typeof SLOW_NETWORK | 'loopback'): Promise<void>;
+  /** Forgets the HTTP cache and the offline worker with its caches; the database stays. */
+  forgetCaches(origin: string): Promise<void>;
+  /** The JS heap of the page after a full collection, in bytes. */
+  settledHeap(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A phone-sized chromium with a profile of its own, as the browser tests open it. */
+export async function openBenchBrowser(): Promise<BenchBrowser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium: run scripts/ensure-chromium.ts or set CHROMIUM_PATH');
+  const isRoot = process.getuid?.() === 0;
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: [...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])],
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const { product } = await cdp.send('Browser.getVersion');
+  return {
+    context,
+    page,
+    cdp,
+    version: product,
+    throttleCpu: async (rate) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+    network: async (conditions) => {
+      const off = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        ...(conditions === 'loopback' ? off : conditions),
+      });
+    },
+    forgetCaches: async (origin) => {
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+    },
+    settledHeap: async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize;
+    },
+    close: async () => {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core';
+
+/** Opens the app and waits until the toolkit is up (the app's own mark) and the home page is there. */
+export async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(baseUrl, { waitUntil: 'load' });
+  await page.waitForFunction(() => performance.getEntriesByName('hv:app-ready').length > 0, null, { polling: 50 });
+  await page.locator('.page-home').waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+}
+
+export async function selectTab(page: Page, tab: 'home' | 'telugu' | 'english' | 'verses'): Promise<void> {
+  await page.locator(`.tab-link[data-tab="#tab-${tab}"]`).click();
+  await page.locator(`#tab-${tab}.tab-active .page-current`).waitFor();
+}
+
+/**
+ * Runs `act`, and returns the ms from the event `eventType` that it caused (its own time stamp, so the
+ * time the browser took to deliver it counts) to the first entry named `entry` on the timeline after it.
+ */
+export async function fromEventToEntry(
+  page: Page,
+  eventType: 'click' | 'input',
+  entry: string,
+  act: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(
+    ({ eventType }) => {
+      const w = window as unknown as { __hvEvent?: number };
+      w.__hvEvent = undefined;
+      document.addEventListener(eventType, (event) => (w.__hvEvent = event.timeStamp), { capture: true, once: true });
+    },
+    { eventType },
+  );
+  await act();
+  const handle = await page.waitForFunction(
+    (entry) => {
+      const at = (window as unknown as { __hvEvent?: number }).__hvEvent;
+      if (at === undefined) return undefined;
+      const after = performance.getEntriesByName(entry).find((e) => e.startTime >= at);
+      return after ? after.startTime + (after.duration || 0) - at : undefined;
+    },
+    entry,
+    { polling: 20, timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}

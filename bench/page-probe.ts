@@ -1,0 +1,79 @@
+// Runs inside every page of the bench's browser before the page's own scripts (an init script), so it
+// sees the first paint, the verse card's paint and the app's marks as they happen. Self-contained: it is
+// sent to the browser as source text.
+
+/** What one start of a page showed, in ms from the navigation's start. */
+export interface StartTimes {
+  /** First contentful paint. */
+  fcp?: number;
+  /** The verse card painted (Element Timing of the element marked elementtiming="verse-card"). */
+  verseCard?: number;
+  /** The app's mark "hv:app-ready". */
+  appReady?: number;
+  /** When the probe tapped the English tab. */
+  tap?: number;
+  /** The frame after the English list was in the DOM of the selected tab, with the splash gone. */
+  englishShown?: number;
+}
+
+declare global {
+  interface Window {
+    __hvStart?: StartTimes;
+  }
+}
+
+export function installPageProbe(): void {
+  const found: StartTimes = {};
+  window.__hvStart = found;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') found.fcp ??= entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+        if (entry.identifier === 'verse-card') found.verseCard ??= entry.renderTime || entry.startTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // A browser without Element Timing: the verse card figure stays empty.
+  }
+
+  // Only the start figures tap: they open the app as "/?tap-english".
+  const tapsEnglish = new URLSearchParams(location.search).has('tap-english');
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+    const entry = mark(name, options);
+    if (name === 'hv:app-ready') {
+      found.appReady ??= entry.startTime;
+      // The tap comes as a task of its own, as a user's would.
+      if (tapsEnglish) setTimeout(tapEnglish, 0);
+    }
+    return entry;
+  };
+
+  function tapEnglish(): void {
+    if (found.tap !== undefined) return;
+    const link = document.querySelector<HTMLElement>('.tab-link[data-tab="#tab-english"]');
+    if (!link) return;
+    found.tap = performance.now();
+    link.click();
+    const check = () => {
+      const shown = document.querySelector('#tab-english.tab-active .page-contact li');
+      if (shown && !document.getElementById('splash')) {
+        // The DOM is there before this frame paints; the task after it runs once it has painted.
+        setTimeout(() => (found.englishShown ??= performance.now()), 0);
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }
+}
+
+/**
+ * The probe as an init script. tsx keeps function names by wrapping functions in a `__name` helper that
+ * the page lacks; the page gets a stand-in first, which also serves every function the bench evaluates.
+ */
+export function pageProbeScript(): string {
+  return `globalThis.__name ??= (f) => f;\n(${installPageProbe.toString()})();`;
+}

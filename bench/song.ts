@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+import type { BenchBrowser } from './browser';
+import { CPU_SLOWDOWN } from './browser';
+import { fromEventToEntry, openApp, selectTab } from './in-app';
+import { type Figure, figure } from './stats';
+
+const TABS = [
+  { tab: 'telugu', page: 'page-about', name: 'Telugu' },
+  { tab: 'english', page: 'page-contact', name: 'English' },
+] as const;
+
+/** The song page on top of the selected tab. */
+const SONG_PAGE = '.view.tab-active .page-song.page-current';
+
+async function openSongRow(page: Page, listPage: string, row: number): Promise<number> {
+  const rows = page.locator(`.view.tab-active .${listPage} .index-group .song-row-open`);
+  return fromEventToEntry(page, 'click', 'hv:lyrics-shown', () => rows.nth(row).click());
+}
+
+/** Ms from the tap on play to the audio element's "playing" event. */
+async function playToPlaying(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __hvPlaying?: Promise<number> };
+    w.__hvPlaying = new Promise((resolve) => {
+      let tapped = 0;
+      document.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+      // The player's element may stand outside the DOM: listen on every element that is told to play.
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener('playing', (event) => resolve(event.timeStamp - tapped), { once: true });
+        HTMLMediaElement.prototype.play = play;
+        return play.call(this);
+      };
+    });
+  });
+  await page.locator(`${SONG_PAGE} .player-control`).first().click();
+  const ms = await page.evaluate(() => (window as unknown as { __hvPlaying: Promise<number> }).__hvPlaying);
+  await page.locator(`${SONG_PAGE} .player-control`).first().click();
+  return ms;
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator(`${SONG_PAGE} .navbar .back, .navbar-current .back`).first().click();
+  await page.locator(SONG_PAGE).waitFor({ state: 'detached' });
+}
+
+/**
+ * A tap on an index row to the lyrics in the DOM (the song page's own mark), in each language, and a tap
+ * on play to the recording's "playing" event, the CPU slowed four times. Each run opens another song.
+ */
+export async function measureSong(browser: BenchBrowser, baseUrl: string, runs: number): Promise<Figure[]> {
+  const { page } = browser;
+  await openApp(page, baseUrl);
+  const lyrics = new Map<string, number[]>();
+  const playing: number[] = [];
+  await browser.throttleCpu(CPU_SLOWDOWN);
+  try {
+    for (const { tab, page: listPage, name } of TABS) {
+      await selectTab(page, tab);
+      for (let run = 0; run < runs; run++) {
+        lyrics.set(name, [...(lyrics.get(name) ?? []), await openSongRow(page, listPage, run + 1)]);
+        if (tab === 'english') playing.push(await playToPlaying(page));
+        await back(page);
+      }
+    }
+  } finally {
+    await browser.throttleCpu(1);
+  }
+  const group = `song (CPU ${CPU_SLOWDOWN}x)`;
+  return [
+    ...TABS.map(({ name }) =>
+      figure(group, `tap on a ${name} row to lyrics in the DOM`, 'ms', lyrics.get(name) ?? [], { goal: '< 50 ms' }),
+    ),
+    figure(group, "tap on play to the audio's playing event", 'ms', playing),
+  ];
+}

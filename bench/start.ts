@@ -1,0 +1,114 @@
+import type { BenchBrowser } from './browser';
+import { CPU_SLOWDOWN, SLOW_NETWORK } from './browser';
+import type { StartTimes } from './page-probe';
+import { type Figure, figure, ratios } from './stats';
+
+type Network = 'loopback' | 'slow network';
+type Visit = 'first visit' | 'repeat visit';
+
+interface Sample {
+  app: StartTimes;
+  page: StartTimes;
+}
+
+/** Loads `url` and waits until the probe has what the page can show: the English list for the app. */
+async function load(browser: BenchBrowser, url: string, isApp: boolean): Promise<StartTimes> {
+  await browser.page.goto('about:blank');
+  await browser.page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+  await browser.page.waitForFunction(
+    (isApp) => {
+      const found = window.__hvStart;
+      return isApp ? found?.englishShown !== undefined : found?.fcp !== undefined;
+    },
+    isApp,
+    { timeout: 60_000, polling: 50 },
+  );
+  // Element Timing reports a little after the paint.
+  await browser.page.waitForTimeout(100);
+  return browser.page.evaluate(() => ({ ...window.__hvStart }));
+}
+
+/**
+ * The start figures: the app and the static page of its first screen, loaded in turn in the same
+ * browser, on a first visit (no HTTP cache, no offline worker; the database kept) and on a repeat visit,
+ * on loopback and on the slow network, the CPU slowed four times. The order alternates run by run.
+ */
+export async function measureStart(
+  browser: BenchBrowser,
+  baseUrl: string,
+  staticUrl: string,
+  runs: number,
+): Promise<Figure[]> {
+  const samples = new Map<string, Sample[]>();
+  const origin = new URL(baseUrl).origin;
+  await browser.throttleCpu(CPU_SLOWDOWN);
+  try {
+    for (let run = 0; run < runs; run++) {
+      for (const network of ['loopback', 'slow network'] as Network[]) {
+        await browser.network(network === 'loopback' ? 'loopback' : SLOW_NETWORK);
+        const order = run % 2 === 0 ? (['app', 'page'] as const) : (['page', 'app'] as const);
+        const got: Record<string, Partial<Record<'app' | 'page', StartTimes>>> = {};
+        for (const which of order) {
+          const url = which === 'app' ? `${baseUrl}?tap-english` : staticUrl;
+          await browser.network('loopback');
+          await browser.forgetCaches(origin);
+          await browser.network(network === 'loopback' ? 'loopback' : SLOW_NETWORK);
+          const first = await load(browser, url, which === 'app');
+          const repeat = await load(browser, url, which === 'app');
+          got['first visit'] = { ...got['first visit'], [which]: first };
+          got['repeat visit'] = { ...got['repeat visit'], [which]: repeat };
+        }
+        for (const visit of ['first visit', 'repeat visit'] as Visit[]) {
+          const key = `${visit}, ${network}`;
+          const sample = got[visit] as Sample;
+          samples.set(key, [...(samples.get(key) ?? []), sample]);
+        }
+      }
+    }
+  } finally {
+    await browser.throttleCpu(1);
+    await browser.network('loopback');
+  }
+
+  const figures: Figure[] = [];
+  for (const [key, list] of samples) {
+    const group = `start (${key}, CPU ${CPU_SLOWDOWN}x)`;
+    const pagePaint = list.map((s) => s.page.verseCard ?? s.page.fcp ?? Number.NaN);
+    const appCard = list.map((s) => s.app.verseCard ?? Number.NaN);
+    const appInteractive = list.map((s) => s.app.englishShown ?? Number.NaN);
+    const cardGoal = key.includes('loopback') ? '≤ 1.5 x the static page' : undefined;
+    const interactiveGoal = key.includes('loopback')
+      ? '≤ 3 x the static page'
+      : key.startsWith('first')
+        ? '≤ 4 x the static page'
+        : undefined;
+    figures.push(figure(group, 'static page painted', 'ms', pagePaint));
+    figures.push(
+      figure(
+        group,
+        'app first paint',
+        'ms',
+        list.map((s) => s.app.fcp ?? Number.NaN),
+      ),
+    );
+    figures.push(
+      figure(group, 'app verse card painted', 'ms', appCard, {
+        note: appCard.some(Number.isFinite) ? undefined : 'no element marked elementtiming="verse-card" yet',
+      }),
+    );
+    figures.push(figure(group, 'verse card / static page', 'x', ratios(appCard, pagePaint), { goal: cardGoal }));
+    figures.push(
+      figure(
+        group,
+        'app ready (hv:app-ready)',
+        'ms',
+        list.map((s) => s.app.appReady ?? Number.NaN),
+      ),
+    );
+    figures.push(figure(group, 'app interactive (English list shown)', 'ms', appInteractive));
+    figures.push(
+      figure(group, 'interactive / static page', 'x', ratios(appInteractive, pagePaint), { goal: interactiveGoal }),
+    );
+  }
+  return figures;
+}
