@@ -1,4 +1,4 @@
-import { compareRanges } from './media/compare-ranges';
+import { compareRanges } from './ranges/compare-ranges';
 import { type Figure, figure } from './stats';
 
 /** Byte ranges per second of the media server beside a plain Node file server on the same recording. */
