@@ -55,7 +55,10 @@ describe('the song page', () => {
     await expect.poll(() => song.lyricFontSize()).toBe('18px');
     expect(await song.slider.isVisible()).toBe(true);
     await screenshot(session.browser.page, 'song-slider');
-    await song.lyrics.click();
+    // A tap, as on a phone: the slider was moved by touch.
+    const lyricsBox = await song.lyrics.boundingBox();
+    if (!lyricsBox) throw new Error('no lyrics');
+    await session.browser.page.touchscreen.tap(lyricsBox.x + 40, lyricsBox.y + 60);
     await expect.poll(() => song.slider.count()).toBe(0);
     expect(await song.lyricFontSize()).toBe('18px');
   });

@@ -4,7 +4,6 @@ import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
-import Range from 'framework7/components/range';
 import Searchbar from 'framework7/components/searchbar';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
@@ -18,7 +17,7 @@ import { createWebServices } from './app/web-services';
 import { provideServices } from './navigation/app-services';
 
 // Only the toolkit parts the app uses. Input carries the search bar's clear button.
-Framework7.use([Panel, Tabs, Searchbar, Range, Toast, Dialog, Input, Card, Preloader, Progressbar]);
+Framework7.use([Panel, Tabs, Searchbar, Toast, Dialog, Input, Card, Preloader, Progressbar]);
 
 // At start the toolkit computes a colour scheme for each of its fifteen named colours; the app uses only
 // its primary colour, and skipping the others is a noticeable part of the start-up time on phones.

@@ -24,7 +24,7 @@ export class SongScreen {
   }
 
   get slider(): Locator {
-    return this.root.locator('.size-row .range-slider');
+    return this.root.locator('.size-row input[type="range"]');
   }
 
   get playControl(): Locator {

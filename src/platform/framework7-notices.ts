@@ -1,28 +1,75 @@
 import { f7 } from 'framework7-svelte';
 import { escapeHtml } from './escape-html';
+import { openModalLayer } from './modal-layer';
 import type { AlertOptions, Notices } from './notices';
 
+interface DialogInstance {
+  el: HTMLElement;
+  open(): unknown;
+  on(event: 'open' | 'closed', handler: () => void): unknown;
+}
+
+/**
+ * A live region that is in the document from the start: screen readers announce a change of its text,
+ * where a toast element that appears with its text already inside is often not announced at all.
+ */
+function createAnnouncer(doc: Document): (message: string) => void {
+  const region = doc.createElement('div');
+  region.className = 'visually-hidden';
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  doc.body.append(region);
+  return (message) => {
+    // Emptied first, so the same message twice in a row is announced twice.
+    region.textContent = '';
+    setTimeout(() => {
+      region.textContent = message;
+    }, 50);
+  };
+}
+
+let dialogCount = 0;
+
+/** The toolkit's dialog as an alert dialog: named by its title, described by its text, holding the focus. */
+function markAsAlertDialog(dialog: DialogInstance): void {
+  const el = dialog.el;
+  dialogCount += 1;
+  const id = `alert-${dialogCount}`;
+  el.setAttribute('role', 'alertdialog');
+  el.setAttribute('aria-modal', 'true');
+  el.querySelector('.dialog-title')?.setAttribute('id', `${id}-title`);
+  el.querySelector('.dialog-text')?.setAttribute('id', `${id}-text`);
+  el.setAttribute('aria-labelledby', `${id}-title`);
+  el.setAttribute('aria-describedby', `${id}-text`);
+  dialog.on('open', () => {
+    const layer = openModalLayer(el, el.querySelector<HTMLElement>('.dialog-button'));
+    dialog.on('closed', () => layer.close());
+  });
+}
+
 /** Toasts and dialogs of the toolkit, with every text escaped: the toolkit inserts them as HTML. */
-export function createFramework7Notices(): Notices {
+export function createFramework7Notices(doc: Document = document): Notices {
+  const announce = createAnnouncer(doc);
   return {
     toast(message) {
       f7.toast.show({ text: escapeHtml(message), position: 'bottom', closeTimeout: 3000, destroyOnClose: true });
+      announce(message);
     },
     alert({ title, message, buttons }: AlertOptions) {
-      f7.dialog
-        .create({
-          title: escapeHtml(title),
-          text: escapeHtml(message),
-          buttons: buttons.map((b) => ({
-            text: escapeHtml(b.text),
-            close: true,
-            keyCodes: b.role === 'cancel' ? [27] : undefined,
-            onClick: () => b.onClick?.(),
-          })),
-          closeByBackdropClick: false,
-          destroyOnClose: true,
-        })
-        .open();
+      const dialog = f7.dialog.create({
+        title: escapeHtml(title),
+        text: escapeHtml(message),
+        buttons: buttons.map((b) => ({
+          text: escapeHtml(b.text),
+          close: true,
+          keyCodes: b.role === 'cancel' ? [27] : undefined,
+          onClick: () => b.onClick?.(),
+        })),
+        closeByBackdropClick: false,
+        destroyOnClose: true,
+      }) as DialogInstance;
+      markAsAlertDialog(dialog);
+      dialog.open();
     },
   };
 }

@@ -1,0 +1,74 @@
+import { focusIsLost, pageTitleElement } from './page-elements';
+
+/** Pages and, in the iOS look, their title bars; the toolkit marks the one on top of each stack current. */
+const LAYERS = '.page, .navbars > .navbar';
+
+function isCovered(el: HTMLElement): boolean {
+  return !el.classList.contains(el.matches('.page') ? 'page-current' : 'navbar-current');
+}
+
+/**
+ * Keeps the pages that the screen does not show out of reach: a page under a pushed page, and the tab
+ * bar's page under a page pushed over it, are inert, so neither Tab nor a screen reader lands on them.
+ * The focus follows: a page that is covered remembers what had the focus in it and gets it back when it
+ * is on top again; a page that comes on top with the focus lost takes it on its title, which a screen
+ * reader then reads out.
+ */
+export function keepCoveredPagesInert(doc: Document): () => void {
+  const remembered = new WeakMap<HTMLElement, HTMLElement>();
+
+  const update = (el: HTMLElement) => {
+    const covered = isCovered(el);
+    if (covered === el.inert) return;
+    const active = doc.activeElement;
+    if (covered && active instanceof HTMLElement && el.contains(active)) remembered.set(el, active);
+    el.inert = covered;
+  };
+  const updateAll = (root: ParentNode) => {
+    for (const el of root.querySelectorAll<HTMLElement>(LAYERS)) update(el);
+  };
+
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const target = record.target;
+      if (record.type === 'attributes' && target instanceof HTMLElement && target.matches(LAYERS)) update(target);
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue;
+        if (node.matches(LAYERS)) update(node);
+        updateAll(node);
+      }
+    }
+  });
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  updateAll(doc);
+
+  /**
+   * Once a page is on top and its transition is over, the focus is put back where the user can see it.
+   * The toolkit moves the page that goes out of the current place in the same step as it raises the
+   * event: the check waits until that change has been seen (the observer runs first).
+   */
+  const settleFocus = (event: Event) => {
+    const page = event.target;
+    if (page instanceof HTMLElement) setTimeout(() => settle(page), 0);
+  };
+  const settle = (page: HTMLElement) => {
+    if (page.inert || !focusIsLost(doc)) return;
+    const previous = remembered.get(page);
+    if (previous?.isConnected && page.contains(previous) && !previous.closest('[inert]')) {
+      previous.focus({ preventScroll: true });
+      return;
+    }
+    const title = pageTitleElement(page);
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  };
+  doc.addEventListener('page:afterin', settleFocus);
+  doc.addEventListener('page:tabshow', settleFocus);
+
+  return () => {
+    observer.disconnect();
+    doc.removeEventListener('page:afterin', settleFocus);
+    doc.removeEventListener('page:tabshow', settleFocus);
+  };
+}

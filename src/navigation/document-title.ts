@@ -1,0 +1,22 @@
+import { pageTitleElement, visibleTopPage } from './page-elements';
+
+/**
+ * The document's title follows the page on top, so a screen reader and the task switcher name the page
+ * the user is on. A page without a title bar leaves the title as it was.
+ */
+export function followPageTitles(doc: Document): () => void {
+  const update = () => {
+    const page = visibleTopPage(doc);
+    const title = page && pageTitleElement(page)?.textContent?.trim();
+    if (title) doc.title = title;
+  };
+  // The toolkit moves the page that goes out of the current place in the same step as it raises the
+  // event: the title is read once that step is over.
+  const later = () => setTimeout(update, 0);
+  const events = ['page:init', 'page:afterin', 'page:tabshow'];
+  for (const name of events) doc.addEventListener(name, later);
+  update();
+  return () => {
+    for (const name of events) doc.removeEventListener(name, later);
+  };
+}
