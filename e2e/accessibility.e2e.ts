@@ -44,6 +44,25 @@ async function openSongWithSlider(app: AppScreen, id: number): Promise<void> {
   await song.slider.waitFor();
 }
 
+/** Opens a Telugu and an English song from Home and stars the English one: Home then has both cards. */
+async function saveSongs(app: AppScreen): Promise<void> {
+  const song = new SongScreen(session.browser.page);
+  for (const id of [1, 102]) {
+    await app.pushByRouter('.view.tab.tab-active', '/song/', { songid: String(id), title: catalogTitle(id) });
+    await song.waitFor();
+    await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe(catalogTitle(id));
+    if (id === 102) {
+      await song.star.click();
+      await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Remove from favourites');
+    }
+    await app.goBack('page-song');
+  }
+  await expect.poll(() => session.browser.page.locator('.page-home .recents-card .song-row').count()).toBe(2);
+  await expect.poll(() => session.browser.page.locator('.page-home .favorites-card .song-row').count()).toBe(1);
+  // A toast that is fading out is half see-through: axe would judge its text on a colour it never has.
+  await expect.poll(() => session.browser.page.locator('.toast').count(), { timeout: 8000 }).toBe(0);
+}
+
 async function searchOn(app: AppScreen, tab: 'Telugu' | 'English', query: string): Promise<void> {
   await app.selectTab(tab);
   const index = new IndexScreen(session.browser.page, tab === 'Telugu' ? 'page-about' : 'page-contact');
@@ -51,16 +70,44 @@ async function searchOn(app: AppScreen, tab: 'Telugu' | 'English', query: string
   await expect.poll(() => index.results.count()).toBeGreaterThan(0);
 }
 
-/** Every screen, how to reach it from a fresh start, the document title it sets and any rule it must skip. */
-const screens: [string, (app: AppScreen) => Promise<void>, string, SkippedRule[]][] = [
-  ['Home', async () => {}, 'Hollyvale', []],
+/** A toast of the star, fully shown: one that is fading in or out would be judged on colours it never has. */
+async function showToast(): Promise<void> {
+  const page = session.browser.page;
+  await expect.poll(() => page.locator('.toast').count(), { timeout: 8000 }).toBe(0);
+  await new SongScreen(page).star.click();
+  await page.locator('.toast.modal-in').waitFor();
+  await page.waitForTimeout(400);
+}
+
+/**
+ * Every screen: how to reach it from a fresh start, the document title it sets, any rule it must skip,
+ * and what to do again before each colour scheme is checked.
+ */
+const screens: [string, (app: AppScreen) => Promise<void>, string, SkippedRule[], (() => Promise<void>)?][] = [
+  ['Home with its cards', saveSongs, 'Hollyvale', []],
   ['the Telugu index with search results', (app) => searchOn(app, 'Telugu', 'adigo'), 'Telugu Songs', []],
   ['the English index with search results', (app) => searchOn(app, 'English', 'night'), 'English Songs', []],
   ['the Verses tab', (app) => app.selectTab('Verses'), 'Verses', []],
   ['a Telugu song with the slider open', (app) => openSongWithSlider(app, 5), catalogTitle(5), []],
   ['an English song with the slider open', (app) => openSongWithSlider(app, 118), catalogTitle(118), []],
-  ['the full favourites list', (app) => app.openFromMenu('Favorite Songs'), 'Favorite Songs', []],
-  ['the full recents list', (app) => app.openFromMenu('Recent Songs'), 'Recent Songs', []],
+  [
+    'the full favourites list',
+    async (app) => {
+      await saveSongs(app);
+      await app.openFromMenu('Favorite Songs');
+    },
+    'Favorite Songs',
+    [],
+  ],
+  [
+    'the full recents list',
+    async (app) => {
+      await saveSongs(app);
+      await app.openFromMenu('Recent Songs');
+    },
+    'Recent Songs',
+    [],
+  ],
   ['About', (app) => app.openFromMenu('About'), 'About', []],
   ['Devotions', (app) => app.pushByRouter('.view-main', '/devotions/'), 'devotions', []],
   [
@@ -72,6 +119,7 @@ const screens: [string, (app: AppScreen) => Promise<void>, string, SkippedRule[]
     'Hollyvale',
     [],
   ],
+  ['a song with its toast shown', (app) => openSongWithSlider(app, 7), catalogTitle(7), [], showToast],
   [
     'the verse alert',
     async () => {
@@ -94,13 +142,14 @@ async function tabTo(wanted: (f: Awaited<ReturnType<typeof focused>>) => boolean
 }
 
 describe('every screen, in both colour schemes', () => {
-  it.each(screens)('%s has no serious or critical axe finding', async (name, reach, title, skipped) => {
+  it.each(screens)('%s has no serious or critical axe finding', async (name, reach, title, skipped, again) => {
     await session.app.open();
     await reach(session.app);
     await session.browser.page.waitForTimeout(600);
     await expect.poll(() => session.browser.page.title(), { message: 'document title' }).toBe(title);
     for (const scheme of SCHEMES) {
       await useScheme(scheme);
+      await again?.();
       expect(await seriousViolations(session.browser.page, skipped), `${name}, ${scheme}`).toEqual([]);
     }
     expect(session.browser.errors).toEqual([]);
