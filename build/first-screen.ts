@@ -25,7 +25,7 @@ const icon = (path: string, className: string) =>
 export function firstScreenMarkup(): string {
   const tabs = TABS.map(
     (tab, i) =>
-      `<div class="fs-tab${i === 0 ? ' fs-tab-active' : ''}">${icon(ICONS[tab.icon], 'fs-tab-icon')}<span>${tab.title}</span></div>`,
+      `<div class="fs-tab${i === 0 ? ' fs-tab-active' : ''}"><span class="fs-tab-pill">${icon(ICONS[tab.icon], 'fs-tab-icon')}</span><span class="fs-tab-label">${tab.title}</span></div>`,
   ).join('');
   return [
     '<div id="splash" class="fs" aria-hidden="true">',
@@ -54,12 +54,13 @@ export function firstScreenCss(): string {
       `--fs-card:${scheme['--f7-md-surface-1']}`,
       `--fs-field:${scheme['--f7-md-secondary-container']}`,
       `--fs-text:${scheme['--f7-md-on-surface']}`,
-      `--fs-tab:${scheme['--f7-md-on-surface-variant']}`,
-      `--fs-tab-active:${scheme['--f7-md-on-secondary-container']}`,
     ].join(';');
+  // The tab bar's own colours, as app.css gives them: the selected tab has a filled pill and a bold label.
+  const tabColours = (tab: string, active: string, pill: string, pillText: string) =>
+    `--fs-tab:${tab};--fs-tab-active:${active};--fs-tab-pill:${pill};--fs-tab-pill-text:${pillText}`;
   return [
-    `.fs{${palette(light)};--fs-top:env(safe-area-inset-top,0px);--fs-bottom:env(safe-area-inset-bottom,0px)}`,
-    `@media (prefers-color-scheme:dark){.fs{${palette(dark)}}}`,
+    `.fs{${palette(light)};${tabColours('#5a4442', '#7d1515', '#9b1c1c', '#ffffff')};--fs-top:env(safe-area-inset-top,0px);--fs-bottom:env(safe-area-inset-bottom,0px)}`,
+    `@media (prefers-color-scheme:dark){.fs{${palette(dark)};${tabColours('#dcc6c3', '#ffdad5', '#ffb4a9', '#561411')}}}`,
     '.fs{position:fixed;inset:0;z-index:20000;overflow:hidden;background:var(--fs-page);color:var(--fs-text);',
     'font:400 14px/21px Roboto,system-ui,Noto,Helvetica,Arial,sans-serif;-webkit-font-smoothing:antialiased}',
     '.fs svg{display:block}',
@@ -78,6 +79,10 @@ export function firstScreenCss(): string {
     '.fs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;color:var(--fs-tab);',
     'font-size:12px;font-weight:500;line-height:14.4px}',
     '.fs-tab-active{color:var(--fs-tab-active)}',
+    '.fs-tab-pill{display:flex;align-items:center;justify-content:center;width:56px;height:30px;border-radius:15px}',
+    '.fs-tab-active .fs-tab-pill{background:var(--fs-tab-pill);color:var(--fs-tab-pill-text)}',
+    '.fs-tab-label{margin-top:4px}',
+    '.fs-tab-active .fs-tab-label{font-weight:700}',
   ].join('');
 }
 
