@@ -243,6 +243,13 @@ describe('the keyboard alone', () => {
     expect(await session.app.tab('Telugu').getAttribute('aria-selected')).toBe('true');
     const rowText = 'అదిగో బెత్లెహేము పురమున వెలిగెను తార';
     await tabTo((f) => f.name === rowText);
+    // The row's button (and so its focus ring) covers the whole row, its icon included.
+    const wholeRow = await page.evaluate(() => {
+      const button = document.activeElement as HTMLElement;
+      const row = button.closest('.song-row')?.getBoundingClientRect();
+      return !!row && document.elementFromPoint(row.left + 8, row.top + row.height / 2) === button;
+    });
+    expect(wholeRow).toBe(true);
     // The song page takes the focus on its title, so a screen reader says where the user is.
     const onTitle = await press('Enter');
     const song = new SongScreen(page);
