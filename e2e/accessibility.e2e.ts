@@ -343,36 +343,45 @@ describe('seeing what is selected and focused', () => {
 });
 
 describe('large text and low vision', () => {
-  it.each(SCHEMES)('%s: at twice the zoom the song page keeps every control and wraps its lyrics', async (scheme) => {
-    await useScheme(scheme);
-    await session.app.open();
-    // Twice the zoom on a 390 px wide phone leaves 195 CSS pixels across.
-    await session.browser.page.setViewportSize({ width: 195, height: 422 });
-    await openSongWithSlider(session.app, 1);
-    const song = new SongScreen(session.browser.page);
-    await expect.poll(() => song.lyrics.textContent()).not.toBe('\t\n\n');
-    await session.browser.page.waitForTimeout(500);
-    const layout = await session.browser.page.evaluate(() => {
-      const root = document.querySelector('.page-song.page-current') as HTMLElement;
-      const boxes = [...root.querySelectorAll<HTMLElement>('.navbar a, .navbar button, .size-slider, .player-control')]
-        .filter((el) => el.checkVisibility())
-        .map((el) => el.getBoundingClientRect());
-      const lyrics = root.querySelector('.lyrics') as HTMLElement;
-      return {
-        controls: boxes.length,
-        outside: boxes.filter((b) => b.left < 0 || b.right > window.innerWidth + 0.5 || b.width < 1).length,
-        lyricsRight: lyrics.getBoundingClientRect().right,
-        lyricsOverflow: lyrics.scrollWidth - lyrics.clientWidth,
-        width: window.innerWidth,
-      };
-    });
-    // Back, star, text size, slider and play.
-    expect(layout.controls).toBe(5);
-    expect(layout.outside).toBe(0);
-    expect(layout.lyricsRight).toBeLessThanOrEqual(layout.width);
-    expect(layout.lyricsOverflow).toBeLessThanOrEqual(0);
-    await screenshot(session.browser.page, `song-zoom-200-${scheme}`);
-  });
+  it.each(SCHEMES)(
+    '%s: at twice the zoom and the largest lyric size the song page keeps every control and wraps',
+    async (scheme) => {
+      await useScheme(scheme);
+      await session.app.open();
+      // Twice the zoom on a 390 px wide phone leaves 195 CSS pixels across.
+      await session.browser.page.setViewportSize({ width: 195, height: 422 });
+      await openSongWithSlider(session.app, 1);
+      const song = new SongScreen(session.browser.page);
+      await expect.poll(() => song.lyrics.textContent()).not.toBe('\t\n\n');
+      // The largest lyric size on top of the zoom.
+      await song.slider.focus();
+      await session.browser.page.keyboard.press('End');
+      expect(await song.lyricFontSize()).toBe('22px');
+      await session.browser.page.waitForTimeout(500);
+      const layout = await session.browser.page.evaluate(() => {
+        const root = document.querySelector('.page-song.page-current') as HTMLElement;
+        const boxes = [
+          ...root.querySelectorAll<HTMLElement>('.navbar a, .navbar button, .size-slider, .player-control'),
+        ]
+          .filter((el) => el.checkVisibility())
+          .map((el) => el.getBoundingClientRect());
+        const lyrics = root.querySelector('.lyrics') as HTMLElement;
+        return {
+          controls: boxes.length,
+          outside: boxes.filter((b) => b.left < 0 || b.right > window.innerWidth + 0.5 || b.width < 1).length,
+          lyricsRight: lyrics.getBoundingClientRect().right,
+          lyricsOverflow: lyrics.scrollWidth - lyrics.clientWidth,
+          width: window.innerWidth,
+        };
+      });
+      // Back, star, text size, slider and play.
+      expect(layout.controls).toBe(5);
+      expect(layout.outside).toBe(0);
+      expect(layout.lyricsRight).toBeLessThanOrEqual(layout.width);
+      expect(layout.lyricsOverflow).toBeLessThanOrEqual(0);
+      await screenshot(session.browser.page, `song-zoom-200-${scheme}`);
+    },
+  );
 
   it.each(SCHEMES)('%s: the lyrics stand 4.5:1 against every part of the picture behind them', async (scheme) => {
     await useScheme(scheme);
