@@ -1,10 +1,10 @@
 import { focusIsLost, pageTitleElement } from './page-elements';
 
-/** Pages and, in the iOS look, their title bars; the toolkit marks the one on top of each stack current. */
-const LAYERS = '.page, .navbars > .navbar';
+/** The toolkit marks the page on top of each stack current. */
+const LAYERS = '.page';
 
 function isCovered(el: HTMLElement): boolean {
-  return !el.classList.contains(el.matches('.page') ? 'page-current' : 'navbar-current');
+  return !el.classList.contains('page-current');
 }
 
 /**

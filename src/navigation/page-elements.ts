@@ -1,8 +1,3 @@
-/** The toolkit's page element, with the navbar that it links to it in the iOS look. */
-interface ToolkitPageElement extends HTMLElement {
-  f7Page?: { navbarEl?: HTMLElement | null };
-}
-
 /**
  * The page that the user sees on top: the root view's current page, or, while that is the tab bar's
  * page, the current page of the selected tab.
@@ -13,10 +8,9 @@ export function visibleTopPage(doc: Document): HTMLElement | null {
   return top.querySelector<HTMLElement>('.view.tab.tab-active > .page.page-current') ?? top;
 }
 
-/** A page's title in its title bar; in the iOS look the bar lives beside the page, not inside it. */
+/** A page's title in its title bar (the app shows the toolkit's Material look, where the bar is in the page). */
 export function pageTitleElement(page: HTMLElement): HTMLElement | null {
-  const navbar = (page as ToolkitPageElement).f7Page?.navbarEl ?? page.querySelector('.navbar');
-  return navbar?.querySelector<HTMLElement>('.title') ?? null;
+  return page.querySelector<HTMLElement>('.navbar .title');
 }
 
 /** True when the keyboard focus sits nowhere the user can see: on the body, or in a covered or hidden layer. */
