@@ -19,8 +19,14 @@ describe('the database preload hints', () => {
       'assets/sqlite3-1OfyVWLO.wasm',
     ]);
     expect(tags.map((tag) => tag.attrs)).toEqual([
-      { rel: 'preload', href: './assets/sqlite-worker-D2MUQnem.js', as: 'fetch', crossorigin: '' },
-      { rel: 'preload', href: './assets/sqlite3-1OfyVWLO.wasm', as: 'fetch', crossorigin: '' },
+      {
+        rel: 'preload',
+        href: './assets/sqlite-worker-D2MUQnem.js',
+        as: 'fetch',
+        crossorigin: '',
+        fetchpriority: 'low',
+      },
+      { rel: 'preload', href: './assets/sqlite3-1OfyVWLO.wasm', as: 'fetch', crossorigin: '', fetchpriority: 'low' },
     ]);
   });
 

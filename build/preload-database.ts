@@ -8,7 +8,8 @@ const DATABASE_FILES = [/^assets\/sqlite-worker-[\w-]+\.js$/, /^assets\/sqlite3-
  * still downloads and runs: otherwise the worker's script is asked for only once the main script has run,
  * and the wasm only once the worker's script has arrived. A worker does not take the page's preloads
  * from memory, but both files are cached as immutable, so the worker finds them in the HTTP cache.
- * `as="fetch"` with `crossorigin` is the request that the worker's own fetch of the wasm makes.
+ * `as="fetch"` with `crossorigin` is the request that the worker's own fetch of the wasm makes. Their
+ * priority is low: on a slow network they must not take the main script's share of the bandwidth.
  */
 export function preloadDatabase(): Plugin {
   return {
@@ -24,7 +25,7 @@ export function preloadDatabase(): Plugin {
           if (!name) throw new Error(`the build has no file like ${pattern}: the database preload would point nowhere`);
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', href: `./${name}`, as: 'fetch', crossorigin: '' },
+            attrs: { rel: 'preload', href: `./${name}`, as: 'fetch', crossorigin: '', fetchpriority: 'low' },
             injectTo: 'head',
           });
         }

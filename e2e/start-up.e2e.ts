@@ -6,6 +6,7 @@ import { findChromium } from '../scripts/find-chromium';
 import { CHROMIUM_FLAGS } from './chromium-flags';
 import { ARTIFACTS, PHONE } from './e2e-settings';
 import { useAppSession } from './harness';
+import { SongScreen } from './screens/song-screen';
 
 const session = useAppSession();
 
@@ -55,6 +56,22 @@ describe('the tabs at start', () => {
     await session.app.selectTab('Telugu');
     await expect.poll(() => telugu.getAttribute('data-first-built')).toBe('yes');
     expect(await tabPages()).toEqual(['tab-home:1', 'tab-telugu:1', 'tab-english:0', 'tab-verses:0']);
+    expect(session.browser.errors).toEqual([]);
+  });
+});
+
+describe('the toolkit parts that the first screen does not use', () => {
+  it('stay off the start: the dialogs are not loaded by a start, nor by opening a song', async () => {
+    const { page } = session.browser;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await session.app.open();
+    await session.app.selectTab('English');
+    await page.locator('.view.tab-active .page-contact .song-row-open').first().click();
+    await new SongScreen(page).waitFor();
+    await page.waitForTimeout(500);
+    expect(asked.filter((p) => /\/assets\/dialog-[^/]+\.(js|css)$/.test(p))).toEqual([]);
+    expect(asked.some((p) => /\/assets\/SongPageView-[^/]+\.js$/.test(p))).toBe(true);
     expect(session.browser.errors).toEqual([]);
   });
 });

@@ -1,9 +1,6 @@
 import Card from 'framework7/components/card';
-import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
-import Preloader from 'framework7/components/preloader';
-import Progressbar from 'framework7/components/progressbar';
 import Searchbar from 'framework7/components/searchbar';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
@@ -16,8 +13,9 @@ import { startOfflineSupport } from './app/offline-worker';
 import { createWebServices } from './app/web-services';
 import { provideServices } from './navigation/app-services';
 
-// Only the toolkit parts the app uses. Input carries the search bar's clear button.
-Framework7.use([Panel, Tabs, Searchbar, Toast, Dialog, Input, Card, Preloader, Progressbar]);
+// Only the toolkit parts that the first screen uses; Input carries the search bar's clear button. The
+// range slider and the dialogs load with what uses them (platform/framework7-parts.ts).
+Framework7.use([Panel, Tabs, Searchbar, Toast, Input, Card]);
 
 // At start the toolkit computes a colour scheme for each of its fifteen named colours; the app uses only
 // its primary colour, and skipping the others is a noticeable part of the start-up time on phones.

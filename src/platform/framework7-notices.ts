@@ -1,5 +1,6 @@
 import { f7 } from 'framework7-svelte';
 import { escapeHtml } from './escape-html';
+import { DIALOG_PART, loadToolkitPart } from './framework7-parts';
 import { openModalLayer } from './modal-layer';
 import type { AlertOptions, Notices } from './notices';
 
@@ -56,20 +57,28 @@ export function createFramework7Notices(doc: Document = document): Notices {
       announce(message);
     },
     alert({ title, message, buttons }: AlertOptions) {
-      const dialog = f7.dialog.create({
-        title: escapeHtml(title),
-        text: escapeHtml(message),
-        buttons: buttons.map((b) => ({
-          text: escapeHtml(b.text),
-          close: true,
-          keyCodes: b.role === 'cancel' ? [27] : undefined,
-          onClick: () => b.onClick?.(),
-        })),
-        closeByBackdropClick: false,
-        destroyOnClose: true,
-      }) as DialogInstance;
-      markAsAlertDialog(dialog);
-      dialog.open();
+      // The dialog component comes with the first alert, off the start path.
+      loadToolkitPart(DIALOG_PART).then(
+        () => showAlert({ title, message, buttons }),
+        (error: unknown) => console.error('the alert could not be shown', error),
+      );
     },
   };
+}
+
+function showAlert({ title, message, buttons }: AlertOptions): void {
+  const dialog = f7.dialog.create({
+    title: escapeHtml(title),
+    text: escapeHtml(message),
+    buttons: buttons.map((b) => ({
+      text: escapeHtml(b.text),
+      close: true,
+      keyCodes: b.role === 'cancel' ? [27] : undefined,
+      onClick: () => b.onClick?.(),
+    })),
+    closeByBackdropClick: false,
+    destroyOnClose: true,
+  }) as DialogInstance;
+  markAsAlertDialog(dialog);
+  dialog.open();
 }
