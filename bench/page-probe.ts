@@ -8,12 +8,20 @@ export interface StartTimes {
   fcp?: number;
   /** The verse card painted (Element Timing of the element marked elementtiming="verse-card"). */
   verseCard?: number;
+  /** index.html itself holds the verse card: its first contentful paint is the card's paint. */
+  cardInHtml?: boolean;
   /** The app's mark "hv:app-ready". */
   appReady?: number;
   /** When the probe tapped the English tab. */
   tap?: number;
   /** The frame after the English list was in the DOM of the selected tab, with the splash gone. */
   englishShown?: number;
+  /** Where the time before "ready" went: the main script's and the stylesheet's arrival (Resource Timing). */
+  scriptArrived?: number;
+  cssArrived?: number;
+  /** The main thread's long tasks before "ready": their sum and the longest (Long Tasks API). */
+  longTasks?: number;
+  longestTask?: number;
 }
 
 declare global {
@@ -38,13 +46,38 @@ export function installPageProbe(): void {
     // A browser without Element Timing: the verse card figure stays empty.
   }
 
+  // Element Timing drops the entry of an element that is removed right after its paint, as the first
+  // screen is on a quick start; a card that came in the HTML paints with the first contentful paint.
+  document.addEventListener('DOMContentLoaded', () => {
+    found.cardInHtml = document.querySelector('#splash [elementtiming="verse-card"]') !== null;
+  });
+
   // Only the start figures tap: they open the app as "/?tap-english".
   const tapsEnglish = new URLSearchParams(location.search).has('tap-english');
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (found.appReady !== undefined && entry.startTime > found.appReady) continue;
+        found.longTasks = (found.longTasks ?? 0) + entry.duration;
+        found.longestTask = Math.max(found.longestTask ?? 0, entry.duration);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No Long Tasks API: those figures stay empty.
+  }
+  const arrivals = () => {
+    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (/\/assets\/index-[^/]+\.js$/.test(entry.name)) found.scriptArrived ??= entry.responseEnd;
+      if (/\/assets\/index-[^/]+\.css$/.test(entry.name)) found.cssArrived ??= entry.responseEnd;
+    }
+  };
+
   const mark = performance.mark.bind(performance);
   performance.mark = (name: string, options?: PerformanceMarkOptions) => {
     const entry = mark(name, options);
     if (name === 'hv:app-ready') {
       found.appReady ??= entry.startTime;
+      arrivals();
       // The tap comes as a task of its own, as a user's would.
       if (tapsEnglish) setTimeout(tapEnglish, 0);
     }

@@ -36,14 +36,14 @@ function firstLoadFiles(html: string): { scripts: string[]; styles: string[] } {
   };
 }
 
-/** What the offline worker precaches: the list workbox wrote into it, each entry's size on disk. */
-async function precachedBytes(dist: string): Promise<number | undefined> {
+/** What the offline worker precaches: the list workbox wrote into it, each entry raw and as it travels (brotli). */
+async function precachedBytes(dist: string): Promise<Sizes | undefined> {
   const workerFile = (await readdir(dist)).find((name) => /^(sw|service-worker)\.js$/.test(name));
   if (!workerFile) return undefined;
   const text = await readFile(path.join(dist, workerFile), 'utf8');
   const urls = [...text.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => decodeURIComponent(m[1]));
-  let total = 0;
-  for (const url of new Set(urls)) total += (await sizeOf(path.join(dist, url))) || 0;
+  let total: Sizes = { raw: 0, gzip: 0, brotli: 0 };
+  for (const url of new Set(urls)) total = add(total, await sizesOf(path.join(dist, url)));
   return total;
 }
 
@@ -73,10 +73,12 @@ export async function measureSize(dist: string): Promise<Figure[]> {
     }
   }
   const precached = await precachedBytes(dist);
-  figures.push(
-    figure('size', 'precached by the offline worker, raw', 'kB', precached === undefined ? [] : [precached / 1000], {
-      note: precached === undefined ? 'the build has no offline worker' : undefined,
-    }),
-  );
+  for (const form of ['raw', 'brotli'] as const) {
+    figures.push(
+      figure('size', `precached by the offline worker, ${form}`, 'kB', precached ? [precached[form] / 1000] : [], {
+        note: precached ? undefined : 'the build has no offline worker',
+      }),
+    );
+  }
   return figures;
 }

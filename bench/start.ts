@@ -28,6 +28,18 @@ async function load(browser: BenchBrowser, url: string, isApp: boolean): Promise
   return browser.page.evaluate(() => ({ ...window.__hvStart }));
 }
 
+/** Waits until the offline worker has installed (its precache filled) and controls the app. */
+async function offlineWorkerReady(browser: BenchBrowser): Promise<void> {
+  await browser.page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    // The app registers its worker after its start; a build without one never does.
+    for (let waited = 0; waited < 3000 && !(await navigator.serviceWorker.getRegistration()); waited += 100) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
+  });
+}
+
 /**
  * The start figures: the app and the static page of its first screen, loaded in turn in the same
  * browser, on a first visit (no HTTP cache, no offline worker; the database kept) and on a repeat visit,
@@ -54,6 +66,8 @@ export async function measureStart(
           await browser.forgetCaches(origin);
           await browser.network(network === 'loopback' ? 'loopback' : SLOW_NETWORK);
           const first = await load(browser, url, which === 'app');
+          // A repeat visit comes back to an installed offline worker, not to one still filling its cache.
+          if (which === 'app') await offlineWorkerReady(browser);
           const repeat = await load(browser, url, which === 'app');
           got['first visit'] = { ...got['first visit'], [which]: first };
           got['repeat visit'] = { ...got['repeat visit'], [which]: repeat };
@@ -74,7 +88,8 @@ export async function measureStart(
   for (const [key, list] of samples) {
     const group = `start (${key}, CPU ${CPU_SLOWDOWN}x)`;
     const pagePaint = list.map((s) => s.page.verseCard ?? s.page.fcp ?? Number.NaN);
-    const appCard = list.map((s) => s.app.verseCard ?? Number.NaN);
+    const ready = list.map((s) => s.app.appReady ?? Number.NaN);
+    const appCard = list.map((s) => s.app.verseCard ?? (s.app.cardInHtml ? s.app.fcp : undefined) ?? Number.NaN);
     const appInteractive = list.map((s) => s.app.englishShown ?? Number.NaN);
     const cardGoal = key.includes('loopback') ? '≤ 1.5 x the static page' : undefined;
     const interactiveGoal = key.includes('loopback')
@@ -93,18 +108,44 @@ export async function measureStart(
     );
     figures.push(
       figure(group, 'app verse card painted', 'ms', appCard, {
-        note: appCard.some(Number.isFinite) ? undefined : 'no element marked elementtiming="verse-card" yet',
+        note: appCard.some(Number.isFinite) ? undefined : 'no element marked elementtiming="verse-card"',
       }),
     );
     figures.push(figure(group, 'verse card / static page', 'x', ratios(appCard, pagePaint), { goal: cardGoal }));
+    const app = (pick: (times: StartTimes) => number | undefined) => list.map((s) => pick(s.app) ?? Number.NaN);
     figures.push(
       figure(
         group,
-        'app ready (hv:app-ready)',
+        'main script arrived',
         'ms',
-        list.map((s) => s.app.appReady ?? Number.NaN),
+        app((t) => t.scriptArrived),
       ),
     );
+    figures.push(
+      figure(
+        group,
+        'stylesheet arrived',
+        'ms',
+        app((t) => t.cssArrived),
+      ),
+    );
+    figures.push(
+      figure(
+        group,
+        'long tasks before ready, sum',
+        'ms',
+        app((t) => t.longTasks),
+      ),
+    );
+    figures.push(
+      figure(
+        group,
+        'longest task before ready',
+        'ms',
+        app((t) => t.longestTask),
+      ),
+    );
+    figures.push(figure(group, 'app ready (hv:app-ready)', 'ms', ready));
     figures.push(figure(group, 'app interactive (English list shown)', 'ms', appInteractive));
     figures.push(
       figure(group, 'interactive / static page', 'x', ratios(appInteractive, pagePaint), { goal: interactiveGoal }),
