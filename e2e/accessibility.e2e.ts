@@ -286,6 +286,8 @@ describe('the keyboard alone', () => {
     expect(await session.app.isMenuOpen()).toBe(true);
     expect(inMenu.name).toBe('Favorite Songs');
     expect(await page.locator('.view-main').getAttribute('inert')).not.toBeNull();
+    // Messages are still announced while the menu covers the screen.
+    expect(await page.locator('[role="status"]').evaluate((el) => el.closest('[inert]') === null)).toBe(true);
     const afterEscape = await press('Escape');
     expect(await session.app.isMenuOpen()).toBe(false);
     expect(afterEscape.name).toBe('Open menu');

@@ -1,5 +1,8 @@
-/** Backdrops stay live: a tap on one closes its layer. They hold nothing that takes focus. */
-const BACKDROP = '.panel-backdrop, .dialog-backdrop';
+/**
+ * Left live: backdrops, since a tap on one closes its layer, and live regions, so that a message is still
+ * announced while a layer is open. Neither holds anything that takes focus.
+ */
+const LEFT_LIVE = '.panel-backdrop, .dialog-backdrop, [aria-live]';
 
 /** What the screen was doing before a layer covered it, to be given back when the layer goes. */
 export interface ModalLayer {
@@ -19,7 +22,7 @@ export function openModalLayer(layer: HTMLElement, focusTarget: HTMLElement | nu
   for (let node: HTMLElement = layer; node !== doc.body && node.parentElement; node = node.parentElement) {
     for (const sibling of node.parentElement.children) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
-      if (sibling.matches(BACKDROP) || sibling.tagName === 'SCRIPT') continue;
+      if (sibling.matches(LEFT_LIVE) || sibling.tagName === 'SCRIPT') continue;
       sibling.inert = true;
       marked.push(sibling);
     }
