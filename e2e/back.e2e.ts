@@ -3,6 +3,8 @@ import { catalogTitle } from './catalog-title';
 import { screenshot, useAppSession } from './harness';
 import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
+import { AlertScreen } from './screens/verses-screen';
+import { listeners, sendVerse } from './send-verse';
 
 const session = useAppSession();
 
@@ -82,6 +84,67 @@ describe('the system Back gesture', () => {
     expect(await session.app.menuSettled()).toBe(false);
     expect(await session.app.topPage('page-home').isVisible()).toBe(true);
     expect(await leftTheApp()).toBe(false);
+    await systemBack();
+    expect(await leftTheApp()).toBe(true);
+  });
+
+  it('over a pushed verse on a song page: each Back dismisses one alert, the song stays until the alerts are gone', async () => {
+    const { app, browser, server } = session;
+    await app.open();
+    await listeners(server.push, 1);
+    await app.selectTab('Telugu');
+    const telugu = new IndexScreen(browser.page, 'page-about');
+    await telugu.tap(telugu.rows, 'అదిగో బెత్లెహేము పురమున వెలిగెను తార');
+    const song = new SongScreen(browser.page);
+    await song.waitFor();
+    const alert = new AlertScreen(browser.page);
+    await Promise.all([
+      sendVerse(server.push, 'Isaiah 9:6', 'unto us a son'),
+      sendVerse(server.push, 'Luke 2:11', 'a Saviour'),
+    ]);
+    await alert.open.waitFor();
+    await browser.page.waitForTimeout(500);
+
+    await systemBack();
+    await expect.poll(() => alert.open.count()).toBe(1);
+    expect(await song.root.isVisible(), 'the song is still on top under the second alert').toBe(true);
+    await browser.page.waitForTimeout(300);
+    await systemBack();
+    await expect.poll(() => alert.open.count()).toBe(0);
+    expect(await song.root.isVisible(), 'the song is still on top').toBe(true);
+
+    await systemBack();
+    await expect.poll(() => app.topPage('page-about').isVisible()).toBe(true);
+    expect(await browser.page.locator('.page-song').count()).toBe(0);
+    expect(await leftTheApp()).toBe(false);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('over a pushed verse on the home page: Back dismisses the alert and stays in the app', async () => {
+    const { app, browser, server } = session;
+    await app.open();
+    await listeners(server.push, 1);
+    const alert = new AlertScreen(browser.page);
+    await sendVerse(server.push, 'Luke 2:11', 'a Saviour');
+    await alert.open.waitFor();
+    await browser.page.waitForTimeout(500);
+    await systemBack();
+    await expect.poll(() => alert.open.count()).toBe(0);
+    expect(await leftTheApp()).toBe(false);
+    await systemBack();
+    expect(await leftTheApp()).toBe(true);
+  });
+
+  it('after the alert is hidden by its own button, one Back leaves the app', async () => {
+    const { app, browser, server } = session;
+    await app.open();
+    await listeners(server.push, 1);
+    const alert = new AlertScreen(browser.page);
+    await sendVerse(server.push, 'Luke 2:11', 'a Saviour');
+    await alert.open.waitFor();
+    await browser.page.waitForTimeout(500);
+    await alert.hide();
+    await browser.page.waitForTimeout(300);
     await systemBack();
     expect(await leftTheApp()).toBe(true);
   });

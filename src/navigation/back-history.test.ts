@@ -10,6 +10,8 @@ type Tab = 'home' | 'telugu' | 'english' | 'verses';
  * a change a little later, once the move has finished.
  */
 class ScreenModel implements BackScreen {
+  /** Alerts shown, one over the other. */
+  alerts = 0;
   menuOpen = false;
   rootDepth = 0;
   tab: Tab = 'home';
@@ -19,6 +21,7 @@ class ScreenModel implements BackScreen {
 
   state(): BackState {
     return {
+      alertOpen: this.alerts > 0,
       menuOpen: this.menuOpen,
       rootDepth: this.rootDepth,
       tabDepth: this.tabDepth[this.tab],
@@ -28,7 +31,8 @@ class ScreenModel implements BackScreen {
 
   perform(step: BackStep): void {
     this.performed.push(step);
-    if (step === 'close-menu') this.change(() => (this.menuOpen = false));
+    if (step === 'dismiss-alert') this.change(() => (this.alerts -= 1));
+    else if (step === 'close-menu') this.change(() => (this.menuOpen = false));
     else if (step === 'back-over-tabs') this.change(() => (this.rootDepth -= 1));
     else if (step === 'back-in-tab') this.change(() => (this.tabDepth[this.tab] -= 1));
     else this.change(() => (this.tab = 'home'));
@@ -62,6 +66,7 @@ function startApp(history = new MemorySessionHistory()) {
 
 describe('what Back does', () => {
   const state = (s: Partial<BackState>): BackState => ({
+    alertOpen: false,
     menuOpen: false,
     rootDepth: 0,
     tabDepth: 0,
@@ -69,6 +74,12 @@ describe('what Back does', () => {
     ...s,
   });
   it.each<[string, Partial<BackState>, BackStep | undefined]>([
+    [
+      'an alert is dismissed, before anything under it',
+      { alertOpen: true, menuOpen: true, rootDepth: 1 },
+      'dismiss-alert',
+    ],
+    ['an alert over the Home tab root is dismissed; the app stays', { alertOpen: true }, 'dismiss-alert'],
     ['the open menu closes', { menuOpen: true }, 'close-menu'],
     [
       'a page over the tab bar goes, before any tab page',
@@ -94,7 +105,7 @@ describe('the history entries', () => {
     expect(history.index).toBe(1);
 
     expect(await systemBack()).toBe(true);
-    expect(screen.state()).toEqual({ menuOpen: false, rootDepth: 0, tabDepth: 0, onHomeTab: false });
+    expect(screen.state()).toEqual({ alertOpen: false, menuOpen: false, rootDepth: 0, tabDepth: 0, onHomeTab: false });
     expect(await systemBack()).toBe(true);
     expect(screen.tab).toBe('home');
     expect(await systemBack()).toBe(false);
@@ -119,6 +130,38 @@ describe('the history entries', () => {
     expect(screen.rootDepth).toBe(0);
     expect(await systemBack()).toBe(false);
     expect(screen.performed).toEqual(['close-menu', 'back-over-tabs']);
+  });
+
+  it('two alerts over a song on the Telugu tab: one Back for each alert, then the song goes', async () => {
+    const { screen, systemBack } = startApp();
+    screen.change(() => (screen.tab = 'telugu'));
+    screen.change(() => (screen.tabDepth.telugu = 1));
+    await settle();
+    screen.change(() => (screen.alerts = 2));
+    await settle();
+    expect(await systemBack()).toBe(true);
+    expect(screen.alerts).toBe(1);
+    expect(screen.tabDepth.telugu).toBe(1);
+    expect(await systemBack()).toBe(true);
+    expect(screen.alerts).toBe(0);
+    expect(screen.tabDepth.telugu).toBe(1);
+    expect(await systemBack()).toBe(true);
+    expect(await systemBack()).toBe(true);
+    expect(await systemBack()).toBe(false);
+    expect(screen.performed).toEqual(['dismiss-alert', 'dismiss-alert', 'back-in-tab', 'select-home']);
+  });
+
+  it('an alert over the Home tab root takes one Back; hidden by its own button, it leaves no entry behind', async () => {
+    const { screen, systemBack } = startApp();
+    screen.change(() => (screen.alerts = 1));
+    await settle();
+    expect(await systemBack()).toBe(true);
+    expect(screen.performed).toEqual(['dismiss-alert']);
+    screen.change(() => (screen.alerts = 1));
+    await settle();
+    screen.change(() => (screen.alerts = 0));
+    await settle();
+    expect(await systemBack()).toBe(false);
   });
 
   it('the app going back by itself drops its entry, and the drop is not taken for a Back', async () => {

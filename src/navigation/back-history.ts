@@ -2,6 +2,8 @@ import type { SessionHistory } from '../platform/session-history';
 
 /** Where the app stands, as far as the Back gesture is concerned. */
 export interface BackState {
+  /** An alert is shown that its cancel button would dismiss. */
+  alertOpen: boolean;
   menuOpen: boolean;
   /** Pages pushed over the tab bar. */
   rootDepth: number;
@@ -10,10 +12,12 @@ export interface BackState {
   onHomeTab: boolean;
 }
 
-export type BackStep = 'close-menu' | 'back-over-tabs' | 'back-in-tab' | 'select-home';
+export type BackStep = 'dismiss-alert' | 'close-menu' | 'back-over-tabs' | 'back-in-tab' | 'select-home';
 
 /** What Back does from here; undefined on the Home tab's root page, where Back leaves the app. */
 export function backStep(state: BackState): BackStep | undefined {
+  // An alert stands over everything, the menu too: Back dismisses it first, as on any phone.
+  if (state.alertOpen) return 'dismiss-alert';
   if (state.menuOpen) return 'close-menu';
   if (state.rootDepth > 0) return 'back-over-tabs';
   if (state.tabDepth > 0) return 'back-in-tab';
@@ -24,9 +28,9 @@ export function backStep(state: BackState): BackStep | undefined {
 /** The screen that Back acts on: the toolkit's views, tabs and side menu in the app. */
 export interface BackScreen {
   state(): BackState;
-  /** Takes one step, as the page's back button, the Home tab or a tap beside the menu would. */
+  /** Takes one step, as the alert's cancel button, the page's back button, the Home tab or a tap beside the menu would. */
   perform(step: BackStep): void;
-  /** Reports every change that may alter `state`: a page pushed or left, a tab selected, the menu moving. */
+  /** Reports every change that may alter `state`: an alert shown or gone, a page pushed or left, a tab selected, the menu moving. */
   onChange(listener: () => void): void;
 }
 
@@ -47,8 +51,8 @@ const OWN_BACK_TIMEOUT_MS = 1000;
  * back controls do. While Back has something to do in the app, the current entry is one the app added;
  * on the Home tab's root page it is not, and Back leaves the app. A Back by the user lands on the entry
  * below: the app then takes the one step (close the menu, leave the top page, select Home) and adds an
- * entry again if there is more to go back through. When the app goes back by itself (a back button, the
- * Home tab, a tap beside the menu), it drops its entry with a Back of its own, which it does not act on.
+ * entry again if there is more to go back through. When the app goes back by itself (an alert's button, a back
+ * button, the Home tab, a tap beside the menu), it drops its entry with a Back of its own, which it does not act on.
  */
 export class BackHistory {
   /** The depth of the current entry as last seen, to tell a Back from a Forward. */

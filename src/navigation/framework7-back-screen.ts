@@ -1,3 +1,4 @@
+import { shownAlertCancelButton } from '../platform/framework7-notices';
 import type { SideMenu } from '../platform/side-menu';
 import type { BackScreen, BackState, BackStep } from './back-history';
 import { MENU_ID } from './side-menu-id';
@@ -18,12 +19,13 @@ export interface Framework7BackApp {
 }
 
 /** The toolkit events after which the answer of `state` may differ. */
-const CHANGE_EVENTS = ['routeChanged', 'tabShow', 'panelOpen', 'panelClose'];
+const CHANGE_EVENTS = ['dialogOpen', 'dialogClose', 'routeChanged', 'tabShow', 'panelOpen', 'panelClose'];
 
 /**
- * The screen as the toolkit holds it: the root view's stack over the tab bar, the tab views' stacks and
- * the side menu. Going back goes through the toolkit's own router, so the page events, the pages' leave
- * steps and the menu rule run exactly as for a tap on the page's back button.
+ * The screen as the toolkit holds it: the alert on top, the root view's stack over the tab bar, the tab
+ * views' stacks and the side menu. Going back goes through the toolkit's own router, so the page events,
+ * the pages' leave steps and the menu rule run exactly as for a tap on the page's back button; an alert
+ * goes by a tap on its own cancel button.
  */
 export function createFramework7BackScreen(app: Framework7BackApp, menu: SideMenu, homeTabId: string): BackScreen {
   const views = () => Array.from(app.views as ArrayLike<Framework7View>);
@@ -38,6 +40,7 @@ export function createFramework7BackScreen(app: Framework7BackApp, menu: SideMen
     state(): BackState {
       const tab = selectedTab();
       return {
+        alertOpen: shownAlertCancelButton() !== null,
         menuOpen: menu.isOpen(MENU_ID),
         rootDepth: pushed(rootView()),
         tabDepth: pushed(tab),
@@ -45,7 +48,8 @@ export function createFramework7BackScreen(app: Framework7BackApp, menu: SideMen
       };
     },
     perform(step: BackStep) {
-      if (step === 'close-menu') menu.close(MENU_ID);
+      if (step === 'dismiss-alert') shownAlertCancelButton()?.click();
+      else if (step === 'close-menu') menu.close(MENU_ID);
       else if (step === 'back-over-tabs') rootView()?.router.back();
       else if (step === 'back-in-tab') selectedTab()?.router.back();
       else app.tab.show(`#${homeTabId}`);

@@ -31,6 +31,14 @@ function createAnnouncer(doc: Document): (message: string) => void {
 
 let dialogCount = 0;
 
+/** Marks the button of the cancel role, so Back can dismiss an alert as that button does. */
+const CANCEL_BUTTON_CLASS = 'dialog-button-cancel';
+
+/** The cancel button of the alert on screen, if one is shown and has one. */
+export function shownAlertCancelButton(doc: Document = document): HTMLElement | null {
+  return doc.querySelector<HTMLElement>(`.dialog.modal-in .${CANCEL_BUTTON_CLASS}`);
+}
+
 /** The toolkit's dialog as an alert dialog: named by its title, described by its text, holding the focus. */
 function markAsAlertDialog(dialog: DialogInstance): void {
   const el = dialog.el;
@@ -74,6 +82,7 @@ function showAlert({ title, message, buttons }: AlertOptions): void {
       text: escapeHtml(b.text),
       close: true,
       keyCodes: b.role === 'cancel' ? [27] : undefined,
+      cssClass: b.role === 'cancel' ? CANCEL_BUTTON_CLASS : undefined,
       onClick: () => b.onClick?.(),
     })),
     closeByBackdropClick: false,
