@@ -82,6 +82,36 @@ describe('pushed verses', () => {
     expect(seen.sort()).toEqual([`${ISAIAH.verse}  -${ISAIAH.ref}`, `${LUKE.verse}  -${LUKE.ref}`].sort());
   });
 
+  it('the alert gives its focused "Hide" a whole focus ring, cut by nothing around it', async () => {
+    const { browser, server } = session;
+    const alert = new AlertScreen(browser.page);
+    await openListening();
+    // A key pressed first: the focus the alert moves to its button is then shown, as for a keyboard user.
+    await browser.page.keyboard.press('Shift');
+    await sendVerse(server.push, LUKE.ref, LUKE.verse);
+    await alert.open.waitFor();
+    await browser.page.waitForTimeout(500);
+    const ring = await alert.open.locator('.dialog-button').evaluate((button) => {
+      const style = getComputedStyle(button);
+      const reach = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset);
+      const box = button.getBoundingClientRect();
+      const cut: string[] = [];
+      for (let el = button.parentElement; el; el = el.parentElement) {
+        if (getComputedStyle(el).overflow === 'visible') continue;
+        const clip = el.getBoundingClientRect();
+        const inside =
+          box.left - reach >= clip.left &&
+          box.top - reach >= clip.top &&
+          box.right + reach <= clip.right &&
+          box.bottom + reach <= clip.bottom;
+        if (!inside) cut.push(el.className);
+      }
+      return { shown: button.matches(':focus-visible'), style: style.outlineStyle, cut };
+    });
+    expect(ring).toEqual({ shown: true, style: 'solid', cut: [] });
+    await screenshot(browser.page, 'verse-alert-focus');
+  });
+
   it('a verse holding markup is shown as text, in the alert and on the Verses tab, and runs nothing', async () => {
     const { app, browser, server } = session;
     const alert = new AlertScreen(browser.page);
