@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UPDATE_SCREEN, UPDATE_SCREEN1 } from '../../navigation/refresh-events';
 import type { SqlAccess } from '../../platform/sqlite/sql-access';
 import { SELECT_NEWEST_FAVS, SELECT_NEWEST_RECENTS, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
@@ -71,6 +71,8 @@ describe('the home page', () => {
       },
     };
     page = new HomePage({ ...s, sql: watched }, s.nav);
+    // Until the last answer has been taken, however long a loaded machine takes over it.
+    await vi.waitFor(() => expect(seen).toContain(JSON.stringify([true, true, 'Luke 2:11'])));
     await settle();
     expect([...seen]).toEqual([
       JSON.stringify([undefined, undefined, 'Luke 2:10']),
