@@ -255,6 +255,8 @@ describe('the keyboard alone', () => {
     const song = new SongScreen(page);
     await song.waitFor();
     expect(onTitle.name).toBe(catalogTitle(1));
+    // It is no control: it shows no ring.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)).toBe('none');
     expect(await page.title()).toBe(catalogTitle(1));
 
     await tabTo((f) => f.name === 'Add to favourites');
