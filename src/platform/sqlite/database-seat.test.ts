@@ -1,6 +1,7 @@
 // Two tabs of one origin handing the database over, client to engine, on real SQLite in this process.
 import { describe, expect, it } from 'vitest';
-import { MemoryOrigin, MemorySqlAccess } from './memory-sql-access';
+import { defaultRetryDelay } from './database-seat';
+import { MemoryOrigin, MemorySqlAccess, type MemorySqlAccessOptions } from './memory-sql-access';
 import type { SqlDatabase } from './sql-access';
 
 const CREATE =
@@ -19,8 +20,8 @@ interface Tab {
   star(songid: string): Promise<string>;
 }
 
-async function openTab(origin: MemoryOrigin): Promise<Tab> {
-  const access = new MemorySqlAccess({ origin });
+async function openTab(origin: MemoryOrigin, options: Omit<MemorySqlAccessOptions, 'origin'> = {}): Promise<Tab> {
+  const access = new MemorySqlAccess({ origin, ...options });
   const db = await access.openDatabase(OPTIONS);
   const heldElsewhere: boolean[] = [];
   access.connection(OPTIONS.name).onHeldElsewhere((held) => heldElsewhere.push(held));
@@ -84,5 +85,41 @@ describe('two tabs handing the database over', () => {
     b.access.close();
     expect(await waitingInA).toBe('landed');
     expect(await stars(a)).toEqual(['1', '2']);
+  });
+});
+
+describe('files that a closed tab still holds when the lock comes', () => {
+  // The browser gives a closed tab's lock up at once, and its files' handles a moment later: the tab that gets
+  // the lock finds the files held, waits and tries again, and in the end gets them or answers with the failure.
+  it.each([
+    { case: 'are let go after the third try', letGoAfter: 2, tries: [0, 1, 2], outcome: 'landed' },
+    {
+      case: 'stay held',
+      letGoAfter: undefined,
+      tries: [0, 1, 2, 3],
+      outcome: 'failed: Access Handles cannot be created: another tab has them',
+    },
+  ])('the star lands or fails, never hangs, when the files $case', async ({ letGoAfter, tries, outcome }) => {
+    const origin = new MemoryOrigin();
+    const closedTab = await origin.files.open(OPTIONS.name);
+    const seen: number[] = [];
+    const retryDelay = (attempt: number) => {
+      seen.push(attempt);
+      if (attempt === letGoAfter) origin.files.release(OPTIONS.name, closedTab);
+      return attempt < 3 ? 1 : undefined;
+    };
+    const tab = await openTab(origin, { retryDelay });
+    const created = tab.db.executeSql(CREATE).then(
+      () => 'landed',
+      (error: Error) => `failed: ${error.message}`,
+    );
+    expect(await Promise.all([created, tab.star('1')])).toEqual([outcome, outcome]);
+    expect(seen).toEqual(tries);
+    if (outcome === 'landed') expect(await stars(tab)).toEqual(['1']);
+  });
+
+  it('gives up by default after a while', () => {
+    const waits = Array.from({ length: 1000 }, (_, attempt) => defaultRetryDelay(attempt));
+    expect(waits).toContain(undefined);
   });
 });

@@ -21,8 +21,11 @@ export interface DatabaseSeatOptions {
   notify: (notice: HolderNotice) => void;
   /** A failure with no request to answer it (the files could not be let go): a diagnostic line. */
   report: (error: unknown) => void;
-  /** How long to wait before the next try to open files that another tab still has, by try. */
-  retryDelay?: (attempt: number) => number;
+  /**
+   * How long to wait before the next try to open files that another tab still has, by try (0 first);
+   * `undefined` gives up, and the requests are answered with the failure.
+   */
+  retryDelay?: (attempt: number) => number | undefined;
 }
 
 /** The files are still another tab's: a tab that was closed a moment ago, whose handles the browser closes late. */
@@ -30,7 +33,12 @@ export function isHeldElsewhere(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
-const defaultRetryDelay = (attempt: number) => Math.min(25 * 2 ** attempt, 400);
+/**
+ * Soon at first, then every 0.4 s, for about 15 s in all: the handles of a tab that has just closed go within a
+ * moment, on a slow phone within seconds. Files that stay held longer are another program's, not a closing tab's.
+ */
+export const defaultRetryDelay = (attempt: number): number | undefined =>
+  attempt < 40 ? Math.min(25 * 2 ** attempt, 400) : undefined;
 
 interface Waiting {
   promise: Promise<Connection>;
@@ -125,13 +133,14 @@ export class DatabaseSeat {
       try {
         this.open = await this.options.files.open(name);
       } catch (error) {
-        if (!isHeldElsewhere(error)) {
-          // No storage for the files at all: every request is answered with this, now and later.
+        const wait = isHeldElsewhere(error) ? delay(attempt) : undefined;
+        if (wait === undefined) {
+          // No storage for the files at all, or files that stay held: every request is answered with this, now and later.
           this.next.reject(error);
           this.letFilesLockGo();
           return;
         }
-        await new Promise((resolve) => setTimeout(resolve, delay(attempt)));
+        await new Promise((resolve) => setTimeout(resolve, wait));
       }
     }
     if (!this.open) {

@@ -2,7 +2,7 @@
 // on an in-memory database, with answers posted later and copied as a worker's postMessage copies them.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CachedSqlAccess } from './cached-sql-access';
-import { type DatabaseFiles, DatabaseSeat } from './database-seat';
+import { type DatabaseFiles, DatabaseSeat, type DatabaseSeatOptions } from './database-seat';
 import type { Connection } from './engine';
 import { MemoryLockManager } from './memory-lock-manager';
 import { SerialQueue } from './serial-queue';
@@ -51,6 +51,8 @@ export interface MemorySqlAccessOptions {
   openFailure?: string;
   /** Another tab's origin: the two tabs share the databases and hand them over as browser tabs do. */
   origin?: MemoryOrigin;
+  /** The waits between tries to open files that are still held, as `DatabaseSeatOptions.retryDelay`; 5 ms each by default. */
+  retryDelay?: DatabaseSeatOptions['retryDelay'];
 }
 
 export class MemorySqlAccess implements SqlAccess {
@@ -79,7 +81,9 @@ export class MemorySqlAccess implements SqlAccess {
       release: (name, connection) => origin.files.release(name, connection),
     };
     this.access = new CachedSqlAccess((name) =>
-      inProcessConnection(name, files, origin.locks, (worker) => this.workers.push(worker)),
+      inProcessConnection(name, files, origin.locks, options.retryDelay ?? (() => 5), (worker) =>
+        this.workers.push(worker),
+      ),
     );
   }
 
@@ -111,6 +115,7 @@ function inProcessConnection(
   name: string,
   files: DatabaseFiles,
   locks: MemoryLockManager,
+  retryDelay: DatabaseSeatOptions['retryDelay'],
   started: (worker: WorkerLink) => void,
 ): WorkerClient {
   return new WorkerClient(name, (events) => {
@@ -122,7 +127,7 @@ function inProcessConnection(
         if (!ended) events.receive(copy);
       }, 0);
     };
-    const seat = new DatabaseSeat({ files, locks, queue, notify: post, report: () => {}, retryDelay: () => 5 });
+    const seat = new DatabaseSeat({ files, locks, queue, notify: post, report: () => {}, retryDelay });
     const deliver = serve(seat, queue, post);
     const worker: WorkerLink = {
       post: (message) => deliver(structuredClone(message)),

@@ -2,6 +2,7 @@
 // through the "opfs-sahpool" VFS, and answers the UI thread's requests one at a time in arrival order.
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { type DatabaseFiles, DatabaseSeat } from './database-seat';
+import { checkPoolFilesFree } from './pool-files-check';
 import type { ClientMessage, WorkerMessage } from './protocol';
 import { SerialQueue } from './serial-queue';
 import { serve } from './serve';
@@ -16,15 +17,20 @@ sqlite3Ready.catch(() => {}); // reported by open() below
 
 let pool: SAHPoolUtil | undefined;
 
+// The pool's own default directory, named here because the check of its files looks into it.
+const POOL_DIRECTORY = '.opfs-sahpool';
+
 // preserveOnInitFailure: a failed install must leave the user's data in place, never clear the pool.
 // forceReinitIfPreviouslyFailed: an install that failed while another tab still had the files is tried again
 // (the package's types do not list this option yet; its code reads it).
-const installOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+const installOptions = { directory: POOL_DIRECTORY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
 /** The pool's files, which one tab at a time can hold: taken when this tab has the lock, let go when it loses it. */
 const opfsFiles: DatabaseFiles = {
   async open(name) {
     const sqlite3 = await sqlite3Ready;
+    // A tab closed a moment ago may still hold the files: fail quietly here, and the seat tries again.
+    await checkPoolFilesFree(POOL_DIRECTORY);
     if (!pool) {
       pool = await sqlite3.installOpfsSAHPoolVfs(installOptions);
     } else if (pool.isPaused()) {
