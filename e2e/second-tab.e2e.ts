@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { screenshot, useAppSession } from './harness';
 import { AppScreen } from './screens/app-screen';
 import { readDatabase } from './screens/database-probe';
+import { holdPoolFiles } from './screens/held-pool-files';
 import { SongScreen } from './screens/song-screen';
 
 const session = useAppSession();
@@ -145,6 +146,34 @@ describe('a second tab', () => {
 
     const stars = await readDatabase(probe, session.server.url, 'select songid from fav order by id');
     expect(stars.map((row) => row.songid).sort()).toEqual(['10', '11', '7', '8', '9']);
+    expect(session.browser.errors).toEqual([]);
+  });
+
+  it('waits quietly for the files of a tab that has just closed, then opens the database and keeps its star', async () => {
+    const a = new Tab(session.browser.page);
+    await a.app.open();
+    await expect.poll(() => successLines(session.browser.consoleLines)).toBe(3);
+    await a.openSong('7');
+    expect(await a.star()).toBe('Song Added To Favorites');
+    await a.page.close();
+
+    // The browser lets a closed tab's locks go at once, but its files a moment later: B starts in between.
+    const held = await holdPoolFiles(await session.browser.context.newPage(), session.server.url);
+    expect(held.count).toBeGreaterThan(0);
+    const b = new Tab(await session.browser.context.newPage());
+    const opening = b.app.open();
+    await b.page.locator('.page-home').waitFor();
+    // Time for B's worker to meet the held files. A slower worker meets them free: the test then checks less.
+    await b.page.waitForTimeout(1000);
+    await held.release();
+    await opening;
+    await b.openSong('8');
+    expect(await b.star()).toBe('Song Added To Favorites');
+
+    await b.page.close();
+    const probe = await session.browser.context.newPage();
+    const stars = await readDatabase(probe, session.server.url, 'select songid from fav order by id');
+    expect(stars.map((row) => row.songid)).toEqual(['7', '8']);
     expect(session.browser.errors).toEqual([]);
   });
 });
