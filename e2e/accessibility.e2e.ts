@@ -342,6 +342,19 @@ describe('seeing what is selected and focused', () => {
       expect(ring.width).toBeGreaterThanOrEqual(2);
       expect(contrast(rgb(ring.colour), rgb(ring.bar))).toBeGreaterThanOrEqual(3);
       await screenshot(session.browser.page, `focus-ring-${scheme}`);
+      // The search field, whose own outline the toolkit takes off, is ringed round its rounded box.
+      await tabTo((f) => f.name === 'Search songs');
+      const field = await session.browser.page.evaluate(() => {
+        const wrap = (document.activeElement as HTMLElement).closest('.searchbar-input-wrap') as HTMLElement;
+        const style = getComputedStyle(wrap);
+        return {
+          style: style.outlineStyle,
+          colour: style.outlineColor,
+          page: getComputedStyle(document.body).backgroundColor,
+        };
+      });
+      expect(field.style).toBe('solid');
+      expect(contrast(rgb(field.colour), rgb(field.page))).toBeGreaterThanOrEqual(3);
     },
   );
 });
