@@ -359,6 +359,40 @@ describe('seeing what is selected and focused', () => {
   );
 });
 
+describe('every stop of the keyboard', () => {
+  /** Walks every Tab stop of the screen and returns those that show no ring (a page title is no control). */
+  async function stopsWithoutRing(): Promise<string[]> {
+    const page = session.browser.page;
+    const bare = new Set<string>();
+    for (let i = 0; i < 90; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body || el.matches('.navbar .title')) return null;
+        const own = getComputedStyle(el);
+        const ringed =
+          own.outlineStyle !== 'none' ||
+          getComputedStyle(el, '::after').outlineStyle !== 'none' ||
+          getComputedStyle(el.closest('.searchbar-input-wrap') ?? el).outlineStyle !== 'none';
+        return ringed ? null : `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.trim()}`;
+      });
+      if (stop) bare.add(stop);
+    }
+    return [...bare];
+  }
+
+  it.each(SCHEMES)('%s: shows a ring on Home with its cards, the Telugu index and a song page', async (scheme) => {
+    await useScheme(scheme);
+    await session.app.open();
+    await saveSongs(session.app);
+    expect(await stopsWithoutRing(), 'Home').toEqual([]);
+    await session.app.selectTab('Telugu');
+    expect(await stopsWithoutRing(), 'Telugu index').toEqual([]);
+    await openSongWithSlider(session.app, 102);
+    expect(await stopsWithoutRing(), 'song page').toEqual([]);
+  });
+});
+
 describe('large text and low vision', () => {
   it.each(SCHEMES)(
     '%s: at twice the zoom and the largest lyric size the song page keeps every control and wraps',
