@@ -19,6 +19,8 @@ export interface StartTimes {
   /** Where the time before "ready" went: the main script's and the stylesheet's arrival (Resource Timing). */
   scriptArrived?: number;
   cssArrived?: number;
+  /** The database's first answer (the end of the app's "hv:db:worker-start"). */
+  databaseAnswered?: number;
   /** The main thread's long tasks before "ready": their sum and the longest (Long Tasks API). */
   longTasks?: number;
   longestTask?: number;

@@ -23,9 +23,18 @@ async function load(browser: BenchBrowser, url: string, isApp: boolean): Promise
     isApp,
     { timeout: 60_000, polling: 50 },
   );
-  // Element Timing reports a little after the paint.
+  // Element Timing reports a little after the paint; the database may answer later than the tap.
   await browser.page.waitForTimeout(100);
-  return browser.page.evaluate(() => ({ ...window.__hvStart }));
+  if (isApp) {
+    await browser.page.waitForFunction(() => performance.getEntriesByName('hv:db:worker-start').length > 0, null, {
+      timeout: 30_000,
+      polling: 50,
+    });
+  }
+  return browser.page.evaluate(() => {
+    const [db] = performance.getEntriesByName('hv:db:worker-start');
+    return { ...window.__hvStart, databaseAnswered: db ? db.startTime + db.duration : undefined };
+  });
 }
 
 /** Waits until the offline worker has installed (its precache filled) and controls the app. */
@@ -146,6 +155,14 @@ export async function measureStart(
       ),
     );
     figures.push(figure(group, 'app ready (hv:app-ready)', 'ms', ready));
+    figures.push(
+      figure(
+        group,
+        'database answered (home cards can fill)',
+        'ms',
+        app((t) => t.databaseAnswered),
+      ),
+    );
     figures.push(figure(group, 'app interactive (English list shown)', 'ms', appInteractive));
     figures.push(
       figure(group, 'interactive / static page', 'x', ratios(appInteractive, pagePaint), { goal: interactiveGoal }),

@@ -11,7 +11,7 @@ function tagsFor(files: string[]): HtmlTagDescriptor[] {
 }
 
 describe('the database preload hints', () => {
-  it("point at the build's worker script and wasm, fetched as the worker fetches them", () => {
+  it("point at the build's worker script only, at low priority", () => {
     const tags = tagsFor([
       'assets/index-BiNdb6ol.js',
       'assets/sqlite-worker-D2MUQnem.js',
@@ -26,7 +26,6 @@ describe('the database preload hints', () => {
         crossorigin: '',
         fetchpriority: 'low',
       },
-      { rel: 'preload', href: './assets/sqlite3-1OfyVWLO.wasm', as: 'fetch', crossorigin: '', fetchpriority: 'low' },
     ]);
   });
 

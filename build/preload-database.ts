@@ -1,15 +1,18 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-/** The database worker's script and the SQLite wasm, as the build names them. */
-const DATABASE_FILES = [/^assets\/sqlite-worker-[\w-]+\.js$/, /^assets\/sqlite3-[\w-]+\.wasm$/];
+/**
+ * The database worker's script, as the build names it. The SQLite wasm is not preloaded: measured side by
+ * side (npm run bench, 1.6 Mbit/s), its 360 kB shared the line with the main script, which then arrived
+ * 0.6 s later, and the database answered later too (6.3 s against 4.7 s without the hint); on loopback
+ * the hint gained nothing. The worker fetches the wasm itself as soon as it starts.
+ */
+const DATABASE_FILES = [/^assets\/sqlite-worker-[\w-]+\.js$/];
 
 /**
- * Hints in index.html that fetch the database worker's script and the SQLite wasm while the main script
- * still downloads and runs: otherwise the worker's script is asked for only once the main script has run,
- * and the wasm only once the worker's script has arrived. A worker does not take the page's preloads
- * from memory, but both files are cached as immutable, so the worker finds them in the HTTP cache.
- * `as="fetch"` with `crossorigin` is the request that the worker's own fetch of the wasm makes. Their
- * priority is low: on a slow network they must not take the main script's share of the bandwidth.
+ * A hint in index.html that fetches the database worker's script while the main script still downloads
+ * and runs: otherwise it is asked for only once the main script has run. A worker does not take the
+ * page's preloads from memory, but the file is cached as immutable, so the worker finds it in the HTTP
+ * cache. Its priority is low: on a slow network it must not take the main script's share of the line.
  */
 export function preloadDatabase(): Plugin {
   return {
