@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screenshot, useAppSession } from './harness';
 import type { TabTitle } from './screens/app-screen';
+import { focusRing } from './screens/focus-ring';
 import { IndexScreen, type IndexSelector } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
 
@@ -111,6 +112,22 @@ describe('the index pages', () => {
       expect(await index.heading(last).isVisible()).toBe(true);
       if (tab === 'Telugu') await screenshot(session.browser.page, 'index-telugu-letter-jump');
       expect(session.browser.errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['Telugu', 'page-about', 'అ'],
+    ['English', 'page-contact', 'A'],
+  ] as const)(
+    'the %s letter column, reached by the keyboard, shows a whole ring at the screen edge',
+    async (tab, selector, first) => {
+      const index = await openIndex(tab, selector);
+      const letter = index.letter(first);
+      // As a keyboard user gets there: the Tab key, stopping at the column's first letter.
+      for (let i = 0; i < 80 && !(await letter.evaluate((el) => el === document.activeElement)); i++) {
+        await session.browser.page.keyboard.press('Tab');
+      }
+      expect(await focusRing(letter)).toEqual({ shown: true, style: 'solid', cutBy: [] });
     },
   );
 

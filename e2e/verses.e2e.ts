@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_VERSE } from '../src/shared/verse';
 import { screenshot, useAppSession } from './harness';
+import { focusRing } from './screens/focus-ring';
 import { HomeScreen } from './screens/home-screen';
 import { AlertScreen, VersesScreen } from './screens/verses-screen';
 import { listeners, sendVerse } from './send-verse';
@@ -91,24 +92,8 @@ describe('pushed verses', () => {
     await sendVerse(server.push, LUKE.ref, LUKE.verse);
     await alert.open.waitFor();
     await browser.page.waitForTimeout(500);
-    const ring = await alert.open.locator('.dialog-button').evaluate((button) => {
-      const style = getComputedStyle(button);
-      const reach = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset);
-      const box = button.getBoundingClientRect();
-      const cut: string[] = [];
-      for (let el = button.parentElement; el; el = el.parentElement) {
-        if (getComputedStyle(el).overflow === 'visible') continue;
-        const clip = el.getBoundingClientRect();
-        const inside =
-          box.left - reach >= clip.left &&
-          box.top - reach >= clip.top &&
-          box.right + reach <= clip.right &&
-          box.bottom + reach <= clip.bottom;
-        if (!inside) cut.push(el.className);
-      }
-      return { shown: button.matches(':focus-visible'), style: style.outlineStyle, cut };
-    });
-    expect(ring).toEqual({ shown: true, style: 'solid', cut: [] });
+    const ring = await focusRing(alert.open.locator('.dialog-button'));
+    expect(ring).toEqual({ shown: true, style: 'solid', cutBy: [] });
     await screenshot(browser.page, 'verse-alert-focus');
   });
 
