@@ -13,6 +13,7 @@ import { REPOSITORY_ROOT } from '../server/settings';
 import { BENCH_DIST, buildForBench, STATIC_PAGE } from './bench-build';
 import { openBenchBrowser } from './browser';
 import { measureDatabase } from './database';
+import { measureGrowth } from './growth';
 import { measureMedia } from './media';
 import { measureMemory } from './memory';
 import { pageProbeScript } from './page-probe';
@@ -67,6 +68,7 @@ try {
   await step('search', () => measureSearch(browser, baseUrl, runs));
   await step('song', () => measureSong(browser, baseUrl, runs));
   await step('database', () => measureDatabase(browser, baseUrl, runs));
+  await step('growth', () => measureGrowth(browser, baseUrl, runs));
   await step('memory', () => measureMemory(browser, baseUrl, runs));
   await step('size', () => measureSize(BENCH_DIST));
   await step('push', () => measurePush(runs));

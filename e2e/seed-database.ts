@@ -81,3 +81,19 @@ export const manyRecents = (count: number): SqlStatement => ({
     "SELECT i, 'Recent ' || i FROM n",
   params: [count],
 });
+
+/** Many favourites in one statement, like `manyRecents`. */
+export const manyFavourites = (count: number): SqlStatement => ({
+  sql:
+    'INSERT INTO fav (songid, songtitle) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+    "SELECT i, 'Favourite ' || i FROM n",
+  params: [count],
+});
+
+/** Years of daily verses in one statement: "Psalm 1" the oldest, "Psalm <count>" the newest. */
+export const manyVerses = (count: number): SqlStatement => ({
+  sql:
+    'INSERT INTO verses (title, verse) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+    "SELECT 'Psalm ' || i, 'Verse ' || i || ' of the years of daily verses' FROM n",
+  params: [count],
+});

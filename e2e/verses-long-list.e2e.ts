@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlStatement } from '../src/platform/sqlite/sql-access';
 import { screenshot, useAppSession } from './harness';
 import { VersesScreen } from './screens/verses-screen';
-import { CREATE_TABLES, seedDatabase } from './seed-database';
+import { CREATE_TABLES, manyVerses, seedDatabase } from './seed-database';
 
 const session = useAppSession();
-
-/** Years of daily verses in one statement: "Psalm 1" the oldest, "Psalm <count>" the newest. */
-const manyVerses = (count: number): SqlStatement => ({
-  sql:
-    'INSERT INTO verses (title, verse) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
-    "SELECT 'Psalm ' || i, 'Verse ' || i || ' of the years of daily verses' FROM n",
-  params: [count],
-});
 
 describe('the verses page with ten thousand verses', () => {
   it('opens with only the cards near the screen in the page, and scrolls through all of them', async () => {

@@ -1,0 +1,145 @@
+import type { Page } from 'playwright-core';
+import { CREATE_TABLES, manyFavourites, manyRecents, manyVerses, seedDatabase } from '../e2e/seed-database';
+import { BENCH_DIST } from './bench-build';
+import type { BenchBrowser } from './browser';
+import { CPU_SLOWDOWN } from './browser';
+import { openApp } from './in-app';
+import { type Figure, figure, ratios } from './stats';
+
+const ROWS = [10, 1000, 10_000] as const;
+
+interface LongList {
+  name: string;
+  /** The page element's class, and how the page is opened from the home page. */
+  page: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const fromMenu = (entry: string) => async (page: Page) => {
+  await page.locator('.page-home .menu-toggle').click();
+  await page.locator('#menu1.panel-in').waitFor();
+  await page.waitForTimeout(400);
+  await page.locator('#menu1 .item-title', { hasText: entry }).click();
+};
+
+const LISTS: readonly LongList[] = [
+  {
+    name: 'verses page',
+    page: 'page-allverses',
+    open: (page) => page.locator('.tab-link[data-tab="#tab-verses"]').click(),
+  },
+  { name: 'favourites page', page: 'page-all-favorites', open: fromMenu('Favorite Songs') },
+  { name: 'recents page', page: 'page-all-recents', open: fromMenu('Recent Songs') },
+];
+
+/** Ms from the tap that opens the list to a task after the frame that shows its first row. */
+async function openList(page: Page, list: LongList): Promise<number> {
+  // Short lists are drawn plainly, long ones by the virtual list: the first song row or earlier verse card.
+  const selector = ['.song-row', '.virtual-list-entry', '.verse-card:not(.verse-card-today)']
+    .map((row) => `.page-current.${list.page} ${row}`)
+    .join(', ');
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __hvList?: Promise<number> };
+    w.__hvList = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const check = () => {
+            if (document.querySelector(selector)) setTimeout(() => resolve(performance.now() - event.timeStamp), 0);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, selector);
+  await list.open(page);
+  return page.evaluate(() => (window as unknown as { __hvList: Promise<number> }).__hvList);
+}
+
+/** The 95th percentile of the frame intervals while the list scrolls down 40 px a frame for a second. */
+async function scrollFrames(page: Page, list: LongList): Promise<number> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve) => {
+        const content = document.querySelector<HTMLElement>(selector);
+        const frames: number[] = [];
+        let last = performance.now();
+        const start = last;
+        const step = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          if (content) content.scrollTop += 40;
+          if (now - start < 1000) requestAnimationFrame(step);
+          else {
+            frames.sort((a, b) => a - b);
+            resolve(frames[Math.floor(frames.length * 0.95)] ?? Number.NaN);
+          }
+        };
+        requestAnimationFrame(step);
+      }),
+    `.page-current.${list.page} .page-content`,
+  );
+}
+
+async function leave(page: Page, list: LongList): Promise<void> {
+  if (list.page === 'page-allverses') await page.locator('.tab-link[data-tab="#tab-home"]').click();
+  else await page.locator(`.page-current.${list.page} .navbar .back`).first().click();
+  await page.locator('.page-home.page-current').waitFor();
+  await page.waitForTimeout(500);
+}
+
+/**
+ * The long lists with 10, 1,000 and 10,000 rows: the verses page and the full favourites and recents pages.
+ * For each, the time from the tap to its first row painted, the frame time while it scrolls, and the JS
+ * heap with it open; the CPU slowed four times. A list drawn as it should costs the same whatever the rows
+ * off screen.
+ */
+export async function measureGrowth(browser: BenchBrowser, baseUrl: string, runs: number): Promise<Figure[]> {
+  const { page } = browser;
+  const got = new Map<string, { shown: number[]; frame: number[]; heap: number[] }>();
+  for (const rows of ROWS) {
+    await page.goto('about:blank');
+    await seedDatabase(
+      page,
+      baseUrl,
+      [
+        ...CREATE_TABLES,
+        ...['recents', 'fav', 'verses'].map((table) => ({ sql: `DELETE FROM ${table}`, params: [] })),
+        manyRecents(rows),
+        manyFavourites(rows),
+        manyVerses(rows),
+      ],
+      BENCH_DIST,
+    );
+    for (let run = 0; run < runs; run++) {
+      await openApp(page, baseUrl);
+      for (const list of LISTS) {
+        const key = `${list.name}|${rows}`;
+        const entry = got.get(key) ?? { shown: [], frame: [], heap: [] };
+        await browser.throttleCpu(CPU_SLOWDOWN);
+        entry.shown.push(await openList(page, list));
+        entry.frame.push(await scrollFrames(page, list));
+        await browser.throttleCpu(1);
+        entry.heap.push((await browser.settledHeap()) / 1000);
+        got.set(key, entry);
+        await leave(page, list);
+      }
+    }
+  }
+  const figures: Figure[] = [];
+  for (const list of LISTS) {
+    const group = `growth: ${list.name} (CPU ${CPU_SLOWDOWN}x)`;
+    for (const rows of ROWS) {
+      const entry = got.get(`${list.name}|${rows}`);
+      figures.push(figure(group, `${rows} rows: tap to first row painted`, 'ms', entry?.shown ?? []));
+      figures.push(figure(group, `${rows} rows: frame while scrolling, 95th percentile`, 'ms', entry?.frame ?? []));
+      figures.push(figure(group, `${rows} rows: JS heap with the page open`, 'kB', entry?.heap ?? []));
+    }
+    const few = got.get(`${list.name}|10`)?.shown ?? [];
+    const many = got.get(`${list.name}|10000`)?.shown ?? [];
+    figures.push(figure(group, '10,000 rows / 10 rows, first row painted', 'x', ratios(many, few), { goal: '≤ 1.5' }));
+  }
+  return figures;
+}
