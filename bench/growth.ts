@@ -10,30 +10,34 @@ const ROWS = [10, 1000, 10_000] as const;
 
 interface LongList {
   name: string;
-  /** The page element's class, and how the page is opened from the home page. */
+  /** The page element's class. */
   page: string;
-  open: (page: Page) => Promise<void>;
+  /** What comes before the tap that opens the list (opening the side menu), and that tap. */
+  prepare: (page: Page) => Promise<void>;
+  tap: (page: Page) => Promise<void>;
 }
 
-const fromMenu = (entry: string) => async (page: Page) => {
+const openMenu = async (page: Page) => {
   await page.locator('.page-home .menu-toggle').click();
   await page.locator('#menu1.panel-in').waitFor();
   await page.waitForTimeout(400);
-  await page.locator('#menu1 .item-title', { hasText: entry }).click();
 };
+const menuEntry = (entry: string) => (page: Page) => page.locator('#menu1 .item-title', { hasText: entry }).click();
 
 const LISTS: readonly LongList[] = [
   {
     name: 'verses page',
     page: 'page-allverses',
-    open: (page) => page.locator('.tab-link[data-tab="#tab-verses"]').click(),
+    prepare: async () => {},
+    tap: (page) => page.locator('.tab-link[data-tab="#tab-verses"]').click(),
   },
-  { name: 'favourites page', page: 'page-all-favorites', open: fromMenu('Favorite Songs') },
-  { name: 'recents page', page: 'page-all-recents', open: fromMenu('Recent Songs') },
+  { name: 'favourites page', page: 'page-all-favorites', prepare: openMenu, tap: menuEntry('Favorite Songs') },
+  { name: 'recents page', page: 'page-all-recents', prepare: openMenu, tap: menuEntry('Recent Songs') },
 ];
 
 /** Ms from the tap that opens the list to a task after the frame that shows its first row. */
 async function openList(page: Page, list: LongList): Promise<number> {
+  await list.prepare(page);
   // Short lists are drawn plainly, long ones by the virtual list: the first song row or earlier verse card.
   const selector = ['.song-row', '.virtual-list-entry', '.verse-card:not(.verse-card-today)']
     .map((row) => `.page-current.${list.page} ${row}`)
@@ -54,7 +58,7 @@ async function openList(page: Page, list: LongList): Promise<number> {
       );
     });
   }, selector);
-  await list.open(page);
+  await list.tap(page);
   return page.evaluate(() => (window as unknown as { __hvList: Promise<number> }).__hvList);
 }
 
