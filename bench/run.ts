@@ -8,6 +8,8 @@ import { parseArgs } from 'node:util';
 import { createAppServer } from '../server/app-server';
 import { closeServer, serverUrl, whenListening } from '../server/listen';
 import { createMediaServer } from '../server/media-server';
+import { createPushService } from '../server/push/push-service';
+import { randomToken } from '../server/push/sender-token';
 import { ensureRecordings } from '../server/recordings/ensure-recordings';
 import { REPOSITORY_ROOT } from '../server/settings';
 import { BENCH_DIST, buildForBench, STATIC_PAGE } from './bench-build';
@@ -40,14 +42,22 @@ const media = createMediaServer({ dir: mediaDir, host: '127.0.0.1', port: 0 });
 const mediaUrl = serverUrl(await whenListening(media));
 console.log('building the app for the bench…');
 await buildForBench(mediaUrl);
+// The verse push service of the bench's own, which the app server's settings file points the app at.
+let appOrigin = '';
+const senderToken = randomToken();
+const pushService = createPushService({ host: '127.0.0.1', port: 0, senderToken, appOrigin: () => appOrigin });
+const pushUrl = serverUrl(await whenListening(pushService.server));
+const push = { url: pushUrl, senderToken, service: pushService };
 const app = createAppServer({
   root: BENCH_DIST,
   host: '127.0.0.1',
   port: 0,
   mediaOrigin: new URL(mediaUrl).origin,
-  connectOrigins: [new URL(mediaUrl).origin],
+  connectOrigins: [new URL(mediaUrl).origin, new URL(pushUrl).origin],
+  appSettings: { pushBaseUrl: pushUrl },
 });
 const baseUrl = serverUrl(await whenListening(app));
+appOrigin = new URL(baseUrl).origin;
 
 const browser = await openBenchBrowser();
 await browser.context.addInitScript({ content: pageProbeScript() });
@@ -67,7 +77,7 @@ try {
   await step('start', () => measureStart(browser, baseUrl, baseUrl + STATIC_PAGE, runs));
   await step('search', () => measureSearch(browser, baseUrl, runs));
   await step('song', () => measureSong(browser, baseUrl, runs));
-  await step('database', () => measureDatabase(browser, baseUrl, runs));
+  await step('database', () => measureDatabase(browser, baseUrl, push, runs));
   await step('growth', () => measureGrowth(browser, baseUrl, runs));
   await step('memory', () => measureMemory(browser, baseUrl, runs));
   await step('size', () => measureSize(BENCH_DIST));
@@ -76,6 +86,7 @@ try {
 } finally {
   await browser.close();
   await closeServer(app);
+  await pushService.close();
   await closeServer(media);
 }
 

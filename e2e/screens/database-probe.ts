@@ -4,8 +4,8 @@ import type { SqlRow } from '../../src/platform/sqlite/sql-access';
 import { E2E_DIST } from '../e2e-settings';
 
 /** The app's own database worker in the build under test. */
-async function workerPath(): Promise<string> {
-  const worker = (await readdir(`${E2E_DIST}/assets`)).find((file) => /^sqlite-worker-.*\.js$/.test(file));
+async function workerPath(dist: string): Promise<string> {
+  const worker = (await readdir(`${dist}/assets`)).find((file) => /^sqlite-worker-.*\.js$/.test(file));
   if (!worker) throw new Error(`no sqlite worker in ${E2E_DIST}/assets`);
   return `assets/${worker}`;
 }
@@ -14,8 +14,13 @@ async function workerPath(): Promise<string> {
  * Reads the app's database as it is stored in the browser: starts the app's own worker in `page` (a page of
  * the app's origin with no app running in it, so the worker gets the database at once) and sends it `sql`.
  */
-export async function readDatabase(page: Page, baseUrl: string, sql: string): Promise<SqlRow[]> {
-  const url = new URL(await workerPath(), baseUrl).href;
+export async function readDatabase(
+  page: Page,
+  baseUrl: string,
+  sql: string,
+  dist: string = E2E_DIST,
+): Promise<SqlRow[]> {
+  const url = new URL(await workerPath(dist), baseUrl).href;
   // Any page of the origin will do; the manifest runs no app. The browser's favicon request for it has no
   // answer on the app server: give it an empty one.
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
