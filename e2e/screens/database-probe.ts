@@ -6,7 +6,7 @@ import { E2E_DIST } from '../e2e-settings';
 /** The app's own database worker in the build under test. */
 async function workerPath(dist: string): Promise<string> {
   const worker = (await readdir(`${dist}/assets`)).find((file) => /^sqlite-worker-.*\.js$/.test(file));
-  if (!worker) throw new Error(`no sqlite worker in ${E2E_DIST}/assets`);
+  if (!worker) throw new Error(`no sqlite worker in ${dist}/assets`);
   return `assets/${worker}`;
 }
 
