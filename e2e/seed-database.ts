@@ -1,5 +1,3 @@
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { SqlStatement } from '../src/platform/sqlite/sql-access';
 import {
@@ -11,15 +9,8 @@ import {
   INSERT_RECENT,
   INSERT_VERSE,
 } from '../src/services/sql-statements';
+import { builtWorkerScript } from './built-worker';
 import { E2E_DIST } from './e2e-settings';
-
-/** The built database worker: the same code and files the app uses. */
-async function workerScript(dist: string): Promise<string> {
-  const assets = await readdir(path.join(dist, 'assets'));
-  const script = assets.find((name) => /^sqlite-worker.*\.js$/.test(name));
-  if (!script) throw new Error(`no database worker among the built assets: ${assets.join(', ')}`);
-  return `/assets/${script}`;
-}
 
 /**
  * Writes rows into the app's database before the app is opened, through the app's own worker run from a
@@ -32,7 +23,7 @@ export async function seedDatabase(
   statements: SqlStatement[],
   dist: string = E2E_DIST,
 ): Promise<void> {
-  const script = await workerScript(dist);
+  const script = await builtWorkerScript(dist);
   // A picture's page has no icon of its own: the browser would ask for /favicon.ico, later, and log the miss.
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
   await page.goto(`${baseUrl}assets/imgs/img1.png`);

@@ -1,14 +1,7 @@
-import { readdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import type { SqlRow } from '../../src/platform/sqlite/sql-access';
+import { builtWorkerScript } from '../built-worker';
 import { E2E_DIST } from '../e2e-settings';
-
-/** The app's own database worker in the build under test. */
-async function workerPath(dist: string): Promise<string> {
-  const worker = (await readdir(`${dist}/assets`)).find((file) => /^sqlite-worker-.*\.js$/.test(file));
-  if (!worker) throw new Error(`no sqlite worker in ${dist}/assets`);
-  return `assets/${worker}`;
-}
 
 /**
  * Reads the app's database as it is stored in the browser: starts the app's own worker in `page` (a page of
@@ -20,7 +13,7 @@ export async function readDatabase(
   sql: string,
   dist: string = E2E_DIST,
 ): Promise<SqlRow[]> {
-  const url = new URL(await workerPath(dist), baseUrl).href;
+  const url = new URL(await builtWorkerScript(dist), baseUrl).href;
   // Any page of the origin will do; the manifest runs no app. The browser's favicon request for it has no
   // answer on the app server: give it an empty one.
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
