@@ -2,9 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS } from '../e2e/chromium-flags';
-import { PHONE } from '../e2e/e2e-settings';
-import { findChromium } from '../scripts/find-chromium';
+import { phoneChromiumOptions } from '../e2e/chromium-flags';
 
 /** The slow network of the start figures: 150 ms each way and 1.6 Mbit/s. */
 export const SLOW_NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 } as const;
@@ -28,20 +26,9 @@ export interface BenchBrowser {
 
 /** A phone-sized chromium with a profile of its own, as the browser tests open it. */
 export async function openBenchBrowser(): Promise<BenchBrowser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no chromium: run scripts/ensure-chromium.ts or set CHROMIUM_PATH');
-  const isRoot = process.getuid?.() === 0;
+  const options = phoneChromiumOptions();
   const profile = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    chromiumSandbox: !isRoot,
-    args: [...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])],
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await chromium.launchPersistentContext(profile, options);
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterEach, beforeEach } from 'vitest';
-import { findChromium } from '../scripts/find-chromium';
 import { createAppServer } from '../server/app-server';
 import { closeServer, serverUrl, whenListening } from '../server/listen';
 import { createPushService, type PushService } from '../server/push/push-service';
@@ -12,8 +11,8 @@ import { randomToken } from '../server/push/sender-token';
 import type { MockPushService } from '../server/test-support/mock-push-service';
 import { createWebPush, type WebPush } from '../server/web-push/web-push';
 import { DEFAULT_VAPID_SUBJECT } from '../server/web-push/web-push-settings';
-import { CHROMIUM_FLAGS } from './chromium-flags';
-import { ARTIFACTS, E2E_DIST, E2E_MEDIA_BASE_URL, PHONE } from './e2e-settings';
+import { phoneChromiumOptions } from './chromium-flags';
+import { ARTIFACTS, E2E_DIST, E2E_MEDIA_BASE_URL } from './e2e-settings';
 import { AppScreen } from './screens/app-screen';
 
 /** How chromium reports a blocked load or a wrong header of the Content-Security- or Permissions-Policy. */
@@ -133,9 +132,7 @@ export interface BrowserSession {
  * tests run as root, where chromium cannot start with it.
  */
 export async function openBrowser(): Promise<BrowserSession> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no chromium: run scripts/ensure-chromium.ts or set CHROMIUM_PATH');
-  const isRoot = process.getuid?.() === 0;
+  const options = phoneChromiumOptions();
   const profile = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-profile-'));
   const errors: string[] = [];
   const firstRunReads: string[] = [];
@@ -145,16 +142,7 @@ export async function openBrowser(): Promise<BrowserSession> {
   const policyReports: string[] = [];
 
   const launch = async () => {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: true,
-      chromiumSandbox: !isRoot,
-      args: [...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])],
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await chromium.launchPersistentContext(profile, options);
     context.on('page', (p) => watch(p));
     for (const p of context.pages()) watch(p);
     return context;
