@@ -17,6 +17,18 @@ async function systemBack(): Promise<void> {
 /** Whether the last Back left the app for the page before it. */
 const leftTheApp = async () => !session.browser.page.url().startsWith(session.server.url);
 
+/** The app on Home with one pushed verse's alert shown and settled. */
+async function homeWithVerseAlert(): Promise<AlertScreen> {
+  const { app, browser, server } = session;
+  await app.open();
+  await listeners(server.push, 1);
+  const alert = new AlertScreen(browser.page);
+  await sendVerse(server.push, 'Luke 2:11', 'a Saviour');
+  await alert.open.waitFor();
+  await browser.page.waitForTimeout(500);
+  return alert;
+}
+
 describe('the system Back gesture', () => {
   it('from a song pushed on the Telugu tab: back to the Telugu list, then Home, then out of the app', async () => {
     await session.app.open();
@@ -121,13 +133,7 @@ describe('the system Back gesture', () => {
   });
 
   it('over a pushed verse on the home page: Back dismisses the alert and stays in the app', async () => {
-    const { app, browser, server } = session;
-    await app.open();
-    await listeners(server.push, 1);
-    const alert = new AlertScreen(browser.page);
-    await sendVerse(server.push, 'Luke 2:11', 'a Saviour');
-    await alert.open.waitFor();
-    await browser.page.waitForTimeout(500);
+    const alert = await homeWithVerseAlert();
     await systemBack();
     await expect.poll(() => alert.open.count()).toBe(0);
     expect(await leftTheApp()).toBe(false);
@@ -136,15 +142,9 @@ describe('the system Back gesture', () => {
   });
 
   it('after the alert is hidden by its own button, one Back leaves the app', async () => {
-    const { app, browser, server } = session;
-    await app.open();
-    await listeners(server.push, 1);
-    const alert = new AlertScreen(browser.page);
-    await sendVerse(server.push, 'Luke 2:11', 'a Saviour');
-    await alert.open.waitFor();
-    await browser.page.waitForTimeout(500);
+    const alert = await homeWithVerseAlert();
     await alert.hide();
-    await browser.page.waitForTimeout(300);
+    await session.browser.page.waitForTimeout(300);
     await systemBack();
     expect(await leftTheApp()).toBe(true);
   });
