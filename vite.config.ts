@@ -6,6 +6,7 @@ import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.
 import { precompress } from './build/precompress.ts';
 import { preloadDatabase } from './build/preload-database.ts';
 import { precomputedToolkitColours } from './build/toolkit-colours.ts';
+import { toolkitComponentsPure } from './build/toolkit-components-pure.ts';
 import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from './src/shared/media-base-url.ts';
 import { checkPushBaseUrl, DEFAULT_PUSH_BASE_URL } from './src/shared/push-service-address.ts';
 
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       svelte(),
       precomputedToolkitColours(),
+      toolkitComponentsPure(),
       ...firstScreen(),
       preloadDatabase(),
       offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)),

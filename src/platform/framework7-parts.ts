@@ -1,3 +1,5 @@
+import { f7 } from 'framework7-svelte';
+
 /** A toolkit component loaded on demand: its module and its stylesheet, as one chunk of the build. */
 export type ToolkitPart = () => Promise<{ default: unknown }>;
 
@@ -10,11 +12,7 @@ const installed = new Map<ToolkitPart, Promise<void>>();
 export function loadToolkitPart(part: ToolkitPart): Promise<void> {
   let loading = installed.get(part);
   if (!loading) {
-    // The toolkit's app is reached when a part is wanted, so that importing this module (the page registry
-    // does) does not load the toolkit's Svelte binding, which tests in Node cannot compile.
-    loading = Promise.all([part(), import('framework7-svelte')]).then(([module, { f7 }]) =>
-      f7.loadModules([module.default as object]).then(() => {}),
-    );
+    loading = part().then((module) => f7.loadModules([module.default as object]).then(() => {}));
     installed.set(part, loading);
     // A failed load may be tried again by the next caller.
     loading.catch(() => installed.delete(part));
