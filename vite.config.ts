@@ -1,10 +1,10 @@
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, loadEnv } from 'vite';
 import { dropIosTheme } from './build/drop-other-theme.ts';
+import { earlyDatabaseWorker } from './build/early-database-worker.ts';
 import { firstScreen } from './build/first-screen.ts';
 import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.ts';
 import { precompress } from './build/precompress.ts';
-import { preloadDatabase } from './build/preload-database.ts';
 import { precomputedToolkitColours } from './build/toolkit-colours.ts';
 import { toolkitComponentsPure } from './build/toolkit-components-pure.ts';
 import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from './src/shared/media-base-url.ts';
@@ -25,7 +25,7 @@ export default defineConfig(({ mode }) => {
       precomputedToolkitColours(),
       toolkitComponentsPure(),
       ...firstScreen(),
-      preloadDatabase(),
+      earlyDatabaseWorker(),
       offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)),
       precompress(),
     ],

@@ -26,7 +26,7 @@ import { followDatabaseHolder } from './follow-database-holder';
 import { createHeldElsewhereNotice } from './held-elsewhere-notice';
 import { MEDIA_BASE_URL, PUSH_BASE_URL } from './settings';
 
-/** The browser's forms of every service. The database worker starts here, beside the first paint. */
+/** The browser's forms of every service. The database gets the worker that index.html started. */
 export function createWebServices(): AppServices {
   const log = consoleLog;
   const pushBaseUrl = () => pushBaseUrlOfThisRun(PUSH_BASE_URL);
@@ -34,7 +34,7 @@ export function createWebServices(): AppServices {
   const ready = webPlatformReady;
   const sql = createWebSqlAccess();
   const bus = createEventBus((name, error) => log.error(`handler of ${name} failed`, error));
-  // The worker and its wasm load while the first screen is built, not when the first statement is sent.
+  // The wasm loads and the database opens while the first screen is built, not when the first statement is sent.
   followDatabaseHolder(sql.prewarm(DB_NAME), createHeldElsewhereNotice(), bus);
   return {
     ready,

@@ -11,9 +11,17 @@ import { serve } from './serve';
 // file). postMessage and onmessage have the same shape on the worker's global scope.
 const post = (message: WorkerMessage) => self.postMessage(message);
 
-// The wasm loads while the worker waits for its open message and its lock.
-const sqlite3Ready = sqlite3InitModule();
-sqlite3Ready.catch(() => {}); // reported by open() below
+// The wasm loads from the first message on, while the worker waits for its lock: not as soon as the worker
+// runs, because the page starts it while its main script still downloads, and on a slow line the wasm
+// would take that script's share.
+let sqlite3Ready: ReturnType<typeof sqlite3InitModule> | undefined;
+function loadSqlite(): ReturnType<typeof sqlite3InitModule> {
+  if (!sqlite3Ready) {
+    sqlite3Ready = sqlite3InitModule();
+    sqlite3Ready.catch(() => {}); // reported by open() below
+  }
+  return sqlite3Ready;
+}
 
 let pool: SAHPoolUtil | undefined;
 
@@ -28,7 +36,7 @@ const installOptions = { directory: POOL_DIRECTORY, preserveOnInitFailure: true,
 /** The pool's files, which one tab at a time can hold: taken when this tab has the lock, let go when it loses it. */
 const opfsFiles: DatabaseFiles = {
   async open(name) {
-    const sqlite3 = await sqlite3Ready;
+    const sqlite3 = await loadSqlite();
     // A tab closed a moment ago may still hold the files: fail quietly here, and the seat tries again.
     await checkPoolFilesFree(POOL_DIRECTORY);
     if (!pool) {
@@ -59,4 +67,7 @@ const seat = new DatabaseSeat({
 
 // Listening from the first moment: messages sent before the database is open are queued, not lost.
 const receive = serve(seat, queue, post);
-self.onmessage = (event: MessageEvent<ClientMessage>) => receive(event.data);
+self.onmessage = (event: MessageEvent<ClientMessage>) => {
+  loadSqlite();
+  receive(event.data);
+};

@@ -1,6 +1,7 @@
 // The UI thread's side of one database connection: requests go to the worker in call order,
 // answers come back in the same order, each settling the promise of its request.
 import { measureSince } from '../moments';
+import type { StartedWorker } from './early-database-worker';
 import type { BatchRequest, ClientMessage, ExecuteRequest, WorkerMessage } from './protocol';
 import type { SqlDatabase, SqlResultSet, SqlStatement, SqlValue } from './sql-access';
 import { SqlError } from './sql-error';
@@ -143,14 +144,13 @@ export class WorkerClient implements SqlDatabase {
 }
 
 /** A browser worker behind a link: its messages and its failures go to the client. */
-export function workerLink(worker: Worker, events: WorkerEvents): WorkerLink {
-  const started = performance.now();
+export function workerLink({ worker, createdAt }: StartedWorker, events: WorkerEvents): WorkerLink {
   let answered = false;
   worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
     // The worker's start: from its creation to its first answer (script, wasm, lock and database opened).
     if (!answered && event.data.kind === 'answer') {
       answered = true;
-      measureSince('db:worker-start', started);
+      measureSince('db:worker-start', createdAt);
     }
     events.receive(event.data);
   };
