@@ -178,6 +178,10 @@ describe('the search box of an index page', () => {
     await index.clearButton.click();
     await expect.poll(() => index.results.count()).toBe(0);
     expect(await index.searchField.inputValue()).toBe('');
+    await expect
+      .poll(() => index.clearButton.isVisible(), { message: 'the clear control goes with the text' })
+      .toBe(false);
+    expect(await index.searchField.evaluate((el) => el === document.activeElement), 'the focus stays').toBe(true);
     await index.type('sil');
     await expect.poll(() => index.results.count()).toBe(1);
     for (let i = 0; i < 3; i++) await index.searchField.press('Backspace');

@@ -1,7 +1,5 @@
 import Card from 'framework7/components/card';
-import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
-import Searchbar from 'framework7/components/searchbar';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Framework7 from 'framework7/lite';
@@ -13,9 +11,10 @@ import { startOfflineSupport } from './app/offline-worker';
 import { createWebServices } from './app/web-services';
 import { provideServices } from './navigation/app-services';
 
-// Only the toolkit parts that the first screen uses; Input carries the search bar's clear button. The
-// range slider and the dialogs load with what uses them (platform/framework7-parts.ts).
-Framework7.use([Panel, Tabs, Searchbar, Toast, Input, Card]);
+// Only the toolkit parts that the first screen uses. The search field wears the search bar's and the
+// inputs' styles without their scripts (search/SearchComponentView.svelte); the dialogs load with what
+// uses them (platform/framework7-parts.ts).
+Framework7.use([Panel, Tabs, Toast, Card]);
 
 // At start the toolkit computes a colour scheme for each of its fifteen named colours; the app uses only
 // its primary colour, and skipping the others is a noticeable part of the start-up time on phones.
