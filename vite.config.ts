@@ -7,6 +7,7 @@ import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.
 import { precompress } from './build/precompress.ts';
 import { precomputedToolkitColours } from './build/toolkit-colours.ts';
 import { toolkitComponentsPure } from './build/toolkit-components-pure.ts';
+import { toolkitWindowOnce } from './build/toolkit-window.ts';
 import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from './src/shared/media-base-url.ts';
 import { checkPushBaseUrl, DEFAULT_PUSH_BASE_URL } from './src/shared/push-service-address.ts';
 
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
       svelte(),
       precomputedToolkitColours(),
       toolkitComponentsPure(),
+      toolkitWindowOnce(),
       ...firstScreen(),
       earlyDatabaseWorker(),
       offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)),
