@@ -21,9 +21,11 @@ import { createWebStoragePersistence } from '../platform/storage-persistence';
 import { createWebPushVerses } from '../platform/web-push-verses';
 import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
+import { SongLyrics } from '../services/song-lyrics';
 import { DB_NAME } from '../services/sql-statements';
 import { followDatabaseHolder } from './follow-database-holder';
 import { createHeldElsewhereNotice } from './held-elsewhere-notice';
+import { readLyricsAheadOfSongPages } from './lyrics-ahead';
 import { MEDIA_BASE_URL, PUSH_BASE_URL } from './settings';
 
 /** The browser's forms of every service. The database gets the worker that index.html started. */
@@ -36,6 +38,9 @@ export function createWebServices(): AppServices {
   const bus = createEventBus((name, error) => log.error(`handler of ${name} failed`, error));
   // The wasm loads and the database opens while the first screen is built, not when the first statement is sent.
   followDatabaseHolder(sql.prewarm(DB_NAME), createHeldElsewhereNotice(), bus);
+  const files = createWebPackagedFiles();
+  const lyrics = new SongLyrics(files);
+  readLyricsAheadOfSongPages(lyrics);
   return {
     ready,
     bus,
@@ -45,7 +50,8 @@ export function createWebServices(): AppServices {
     log,
     sql,
     prov: new DbProvider({ sql, notices, ready, log }),
-    files: createWebPackagedFiles(),
+    files,
+    lyrics,
     network: webNetworkState,
     connection: lazyConnectionService(webNetworkState, log),
     audio: createHtmlAudioPlayer(),

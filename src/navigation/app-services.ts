@@ -16,6 +16,7 @@ import type { StatusBar } from '../platform/status-bar';
 import type { StoragePersistence } from '../platform/storage-persistence';
 import type { ConnectionServiceProvider } from '../services/connection-service-provider';
 import type { DbProvider } from '../services/db-provider';
+import type { SongLyrics } from '../services/song-lyrics';
 import type { LifecycleCoordinator } from './lifecycle';
 
 /** The shared services of the app, built once at start-up and handed to every page. */
@@ -29,6 +30,8 @@ export interface AppServices {
   sql: SqlAccess;
   prov: DbProvider;
   files: PackagedFiles;
+  /** Song lyrics, read ahead of the song page by the tap that opens it. */
+  lyrics: SongLyrics;
   network: NetworkState;
   /** The shared connectivity service, created on first use. */
   connection: () => ConnectionServiceProvider;

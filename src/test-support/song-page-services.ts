@@ -11,6 +11,7 @@ import { MemorySideMenu } from '../platform/side-menu';
 import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
 import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
+import { SongLyrics } from '../services/song-lyrics';
 import { CREATE_FAV_TABLE, CREATE_RECENTS_TABLE, DB_OPEN_OPTIONS } from '../services/sql-statements';
 import { FolderPackagedFiles } from './folder-packaged-files';
 
@@ -27,13 +28,14 @@ export async function songPageServices(options: { online?: boolean; tables?: boo
   const network = new MemoryNetworkState(options.online ?? true);
   const wake: string[] = [];
   const wakeLock: ScreenWakeLock = { keepAwake: () => wake.push('awake'), release: () => wake.push('released') };
+  const files = new FolderPackagedFiles(PUBLIC_DIR);
   const services = {
     prov: new DbProvider({ sql, notices, ready: alreadyReady, log }),
     connection: lazyConnectionService(network, log),
     audio: new MemoryAudioPlayer(),
     bus: createEventBus(),
     menu: new MemorySideMenu(),
-    files: new FolderPackagedFiles(PUBLIC_DIR),
+    lyrics: new SongLyrics(files),
     sql,
     notices,
     log,
@@ -47,5 +49,5 @@ export async function songPageServices(options: { online?: boolean; tables?: boo
   }
   sql.executed.length = 0;
   log.lines.length = 0;
-  return { ...services, network, wake, db };
+  return { ...services, files, network, wake, db };
 }

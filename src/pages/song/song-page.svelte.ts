@@ -5,13 +5,13 @@ import type { AudioPlayer, Track } from '../../platform/audio-player';
 import type { EventBus, Unsubscribe } from '../../platform/event-bus';
 import type { Log } from '../../platform/log';
 import type { Notices } from '../../platform/notices';
-import type { PackagedFiles } from '../../platform/packaged-files';
 import type { ScreenWakeLock } from '../../platform/screen-wake-lock';
 import type { SideMenu } from '../../platform/side-menu';
 import type { SqlAccess } from '../../platform/sqlite/sql-access';
 import type { ConnectionServiceProvider } from '../../services/connection-service-provider';
 import type { DbProvider } from '../../services/db-provider';
 import { readRows } from '../../services/read-rows';
+import type { SongLyrics } from '../../services/song-lyrics';
 import { SELECT_FAV_BY_SONG } from '../../services/sql-statements';
 
 export interface SongPageServices {
@@ -20,7 +20,8 @@ export interface SongPageServices {
   audio: AudioPlayer;
   bus: EventBus;
   menu: SideMenu;
-  files: PackagedFiles;
+  /** The lyric files, often already read by the time the page is built (the tap that opened it started them). */
+  lyrics: SongLyrics;
   sql: SqlAccess;
   notices: Notices;
   log: Log;
@@ -69,7 +70,7 @@ export class SongPage implements PageSteps {
     params: SongPageParams,
     private readonly services: SongPageServices,
   ) {
-    const { bus, files, log } = services;
+    const { bus, log } = services;
     this.menuRule = new MenuLockedPage(services.menu);
     this.unsubscribers.push(bus.subscribe(UPDATE_FAV_STATUS, () => this.getFavStatus()));
     bus.publish(UPDATE_FAV_STATUS);
@@ -79,12 +80,16 @@ export class SongPage implements PageSteps {
     this.songid = String(params.songid);
     this.songtitle = params.title;
     this.songurl = `${services.mediaBaseUrl}Songs/${pathSegment(this.songid)}.mp3`;
-    files.readText(`assets/songs/${pathSegment(this.songid)}.txt`).then(
-      (text) => {
-        this.song = text;
-      },
-      (error: unknown) => log.error(error),
-    );
+    // Lyrics that have come already are in the page's first render; otherwise they follow when they come.
+    const lyrics = services.lyrics.take(this.songid);
+    if (lyrics.text !== undefined) this.song = lyrics.text;
+    else
+      lyrics.done.then(
+        (text) => {
+          this.song = text;
+        },
+        (error: unknown) => log.error(error),
+      );
     this.myTracks = [
       { src: this.songurl, artist: '  ', title: this.songtitle ?? '', art: COVER_ART, preload: 'metadata' },
     ];

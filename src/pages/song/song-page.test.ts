@@ -51,6 +51,19 @@ describe('building a song page', () => {
     expect((await s.db.executeSql(SELECT_ALL_RECENTS)).rows).toHaveLength(1);
   });
 
+  it('lyrics read ahead for it are in the page as it is built; a read ahead for another song is not', async () => {
+    const s = await songPageServices();
+    const text = await s.lyrics.readAhead('7').done;
+    const page = new SongPage({ songid: 7, title: 'Seven' }, s);
+    expect(page.song).toBe(text);
+    s.lyrics.readAhead('28');
+    const other = new SongPage({ songid: 7, title: 'Seven' }, s);
+    expect(other.song).toBe('');
+    await settle();
+    expect(other.song).toBe(text);
+    expect(s.files.requested).toEqual(['assets/songs/7.txt', 'assets/songs/28.txt', 'assets/songs/7.txt']);
+  });
+
   it('a placeholder song shows its one line', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 10, title: 'x' }, s);

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { FolderPackagedFiles } from '../test-support/folder-packaged-files';
+import { PUBLIC_DIR } from '../test-support/song-page-services';
+import { lyricsPath, SongLyrics } from './song-lyrics';
+
+function lyrics() {
+  const files = new FolderPackagedFiles(PUBLIC_DIR);
+  return { files, lyrics: new SongLyrics(files) };
+}
+
+describe('song lyrics read ahead of their page', () => {
+  it('a read ahead is taken over by the page of that song, with its text once it has come', async () => {
+    const s = lyrics();
+    const ahead = s.lyrics.readAhead('7');
+    expect(ahead.text).toBeUndefined();
+    expect(s.lyrics.readAhead('7')).toBe(ahead);
+    const text = await ahead.done;
+    expect(ahead.text).toBe(text);
+    expect(text.length).toBeGreaterThan(100);
+    expect(s.lyrics.take('7')).toBe(ahead);
+    expect(s.files.requested).toEqual(['assets/songs/7.txt']);
+  });
+
+  it('a read is taken once; another song, or none read ahead, is read by the page itself', async () => {
+    const s = lyrics();
+    s.lyrics.readAhead('7');
+    s.lyrics.readAhead('28');
+    const taken = s.lyrics.take('7');
+    expect(taken.songid).toBe('7');
+    expect(s.lyrics.take('28')).not.toBe(taken);
+    await taken.done;
+    expect(s.files.requested).toEqual([
+      'assets/songs/7.txt',
+      'assets/songs/28.txt',
+      'assets/songs/7.txt',
+      'assets/songs/28.txt',
+    ]);
+  });
+
+  it('a failed read fails for the page that takes it, and for nobody before', async () => {
+    const s = lyrics();
+    s.lyrics.readAhead('99999');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const taken = s.lyrics.take('99999');
+    expect(taken.text).toBeUndefined();
+    await expect(taken.done).rejects.toThrow(/ENOENT/);
+  });
+
+  it.each([
+    ['7', 'assets/songs/7.txt'],
+    ['../../index', 'assets/songs/..%2F..%2Findex.txt'],
+  ])('song %s is read from %s', (songid, file) => {
+    expect(lyricsPath(songid)).toBe(file);
+  });
+});

@@ -1,0 +1,55 @@
+import type { PackagedFiles } from '../platform/packaged-files';
+
+/** Where a song's lyrics are packaged. A catalog id is digits and stays as it is; nothing else can climb folders. */
+export function lyricsPath(songid: string): string {
+  return `assets/songs/${encodeURIComponent(songid)}.txt`;
+}
+
+/** One read of a song's lyrics: the text as soon as it has come, and the promise of it. */
+export interface LyricsRead {
+  readonly songid: string;
+  /** Set the moment the read has finished, so that a page built afterwards can show the text at once. */
+  readonly text: string | undefined;
+  readonly done: Promise<string>;
+}
+
+/**
+ * A song's lyrics, read ahead of its page. A tap on a song starts the read while the page is being asked
+ * for, and the page takes that read over when it is built: by then the text has usually come, and goes into
+ * the page's first render. One read ahead is kept, the latest, and a page takes it only once; a page that
+ * nobody read ahead for reads its lyrics itself.
+ */
+export class SongLyrics {
+  private ahead: LyricsRead | undefined;
+
+  constructor(private readonly files: PackagedFiles) {}
+
+  /** Starts reading a song's lyrics for the page about to open, or keeps the read already under way for it. */
+  readAhead(songid: string): LyricsRead {
+    if (this.ahead?.songid !== songid) this.ahead = this.read(songid);
+    return this.ahead;
+  }
+
+  /** The read for the page being built: the one read ahead for this song, or a new one. */
+  take(songid: string): LyricsRead {
+    const read = this.ahead?.songid === songid ? this.ahead : this.read(songid);
+    this.ahead = undefined;
+    return read;
+  }
+
+  private read(songid: string): LyricsRead {
+    const read: { songid: string; text: string | undefined; done: Promise<string> } = {
+      songid,
+      text: undefined,
+      done: this.files.readText(lyricsPath(songid)),
+    };
+    // A failure is the page's to report, when it takes the read.
+    read.done.then(
+      (text) => {
+        read.text = text;
+      },
+      () => {},
+    );
+    return read;
+  }
+}
