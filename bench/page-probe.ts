@@ -32,11 +32,24 @@ declare global {
   }
 }
 
-export function installPageProbe(): void {
+/**
+ * The console line with which the probe says that a start is measured. The bench waits for it rather than
+ * polling the page: an evaluation from outside compiles the driver's own script on the page's main thread
+ * (about 40 ms at 4 x CPU), in the middle of what is measured.
+ */
+export const START_MEASURED = 'hv-bench:start-measured';
+
+export function installPageProbe(measuredLine: string): void {
   const found: StartTimes = {};
   window.__hvStart = found;
+  // Only the start figures tap: they open the app as "/?tap-english".
+  const tapsEnglish = new URLSearchParams(location.search).has('tap-english');
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') found.fcp ??= entry.startTime;
+    for (const entry of list.getEntries()) {
+      if (entry.name !== 'first-contentful-paint' || found.fcp !== undefined) continue;
+      found.fcp = entry.startTime;
+      if (!tapsEnglish) console.debug(measuredLine);
+    }
   }).observe({ type: 'paint', buffered: true });
   try {
     new PerformanceObserver((list) => {
@@ -54,8 +67,6 @@ export function installPageProbe(): void {
     found.cardInHtml = document.querySelector('#splash [elementtiming="verse-card"]') !== null;
   });
 
-  // Only the start figures tap: they open the app as "/?tap-english".
-  const tapsEnglish = new URLSearchParams(location.search).has('tap-english');
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -96,7 +107,10 @@ export function installPageProbe(): void {
       const shown = document.querySelector('#tab-english.tab-active .page-contact li');
       if (shown && !document.getElementById('splash')) {
         // The DOM is there before this frame paints; the task after it runs once it has painted.
-        setTimeout(() => (found.englishShown ??= performance.now()), 0);
+        setTimeout(() => {
+          found.englishShown ??= performance.now();
+          console.debug(measuredLine);
+        }, 0);
         return;
       }
       requestAnimationFrame(check);
@@ -110,5 +124,5 @@ export function installPageProbe(): void {
  * the page lacks; the page gets a stand-in first, which also serves every function the bench evaluates.
  */
 export function pageProbeScript(): string {
-  return `globalThis.__name ??= (f) => f;\n(${installPageProbe.toString()})();`;
+  return `globalThis.__name ??= (f) => f;\n(${installPageProbe.toString()})(${JSON.stringify(START_MEASURED)});`;
 }

@@ -1,6 +1,6 @@
 import type { BenchBrowser } from './browser';
 import { CPU_SLOWDOWN, SLOW_NETWORK } from './browser';
-import type { StartTimes } from './page-probe';
+import { START_MEASURED, type StartTimes } from './page-probe';
 import { type Figure, figure, ratios } from './stats';
 
 type Network = 'loopback' | 'slow network';
@@ -14,15 +14,13 @@ interface Sample {
 /** Loads `url` and waits until the probe has what the page can show: the English list for the app. */
 async function load(browser: BenchBrowser, url: string, isApp: boolean): Promise<StartTimes> {
   await browser.page.goto('about:blank');
+  // Nothing is evaluated in the page until the probe says it has measured the start (see START_MEASURED).
+  const measured = browser.page.waitForEvent('console', {
+    predicate: (message) => message.text() === START_MEASURED,
+    timeout: 60_000,
+  });
   await browser.page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-  await browser.page.waitForFunction(
-    (isApp) => {
-      const found = window.__hvStart;
-      return isApp ? found?.englishShown !== undefined : found?.fcp !== undefined;
-    },
-    isApp,
-    { timeout: 60_000, polling: 50 },
-  );
+  await measured;
   // Element Timing reports a little after the paint; the database may answer later than the tap.
   await browser.page.waitForTimeout(100);
   if (isApp) {
