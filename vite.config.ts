@@ -1,7 +1,6 @@
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, loadEnv } from 'vite';
 import { dropIosTheme } from './build/drop-other-theme.ts';
-import { earlyDatabaseWorker } from './build/early-database-worker.ts';
 import { firstScreen } from './build/first-screen.ts';
 import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.ts';
 import { precompress } from './build/precompress.ts';
@@ -27,7 +26,6 @@ export default defineConfig(({ mode }) => {
       toolkitComponentsPure(),
       toolkitWindowOnce(),
       ...firstScreen(),
-      earlyDatabaseWorker(),
       offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)),
       precompress(),
     ],

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { chromium, type Request } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium';
@@ -77,39 +77,24 @@ describe('the toolkit parts that the first screen does not use', () => {
 });
 
 describe("the database worker's start", () => {
-  it('comes before the main script has arrived, and its wasm only once the app asks for the database', async () => {
-    const { page, context } = session.browser;
-    // The main script takes a second and a half: a slow line.
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+  it('comes as the main script begins to run, before the toolkit is even loaded, and the app uses that worker', async () => {
+    const { page } = session.browser;
+    // The toolkit's Svelte binding puts its registry on the window as its module runs.
     await page.addInitScript({
       content: `const Started = window.Worker;
         window.Worker = class extends Started {
-          constructor(url, options) { super(url, options); (window.__workersAt ??= []).push(performance.now()); }
+          constructor(url, options) {
+            super(url, options);
+            (window.__workersStarted ??= []).push({ toolkitLoaded: 'Framework7ComponentsApp' in window });
+          }
         };`,
     });
-    const wasmAsked: number[] = [];
-    // The database worker's, not the offline worker's, which fills its cache after the start.
-    const wasmRequest = (request: Request) => {
-      if (/\.wasm$/.test(request.url()) && !request.serviceWorker()) wasmAsked.push(Date.now());
-    };
-    context.on('request', wasmRequest);
     await session.app.open();
     await page.waitForFunction(() => performance.getEntriesByName('hv:db:worker-start').length > 0);
-    const { workersAt, scriptArrived, timeOrigin } = await page.evaluate(() => ({
-      timeOrigin: performance.timeOrigin,
-      workersAt: (window as { __workersAt?: number[] }).__workersAt,
-      scriptArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
-        /\/assets\/index-[\w-]+\.js$/.test(entry.name),
-      )?.responseEnd,
-    }));
-    // One worker, the early one, which the app took for its database: it answered.
-    expect(workersAt).toHaveLength(1);
-    expect(workersAt?.[0]).toBeLessThan(scriptArrived ?? 0);
-    expect(wasmAsked).toHaveLength(1);
-    expect(wasmAsked[0] - timeOrigin).toBeGreaterThan(scriptArrived ?? Number.POSITIVE_INFINITY);
+    // One worker, started first, which answered the app's first request.
+    expect(await page.evaluate(() => (window as { __workersStarted?: unknown[] }).__workersStarted)).toEqual([
+      { toolkitLoaded: false },
+    ]);
     expect(session.browser.errors).toEqual([]);
   });
 

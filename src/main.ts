@@ -1,3 +1,6 @@
+// First of all: the database worker starts as this module runs, before the toolkit and the app below are
+// evaluated and built (platform/sqlite/early-database-worker.ts).
+import './platform/sqlite/early-database-worker';
 import Card from 'framework7/components/card';
 import Panel from 'framework7/components/panel';
 import Tabs from 'framework7/components/tabs';

@@ -28,7 +28,7 @@ import { createHeldElsewhereNotice } from './held-elsewhere-notice';
 import { readLyricsAheadOfSongPages } from './lyrics-ahead';
 import { MEDIA_BASE_URL, PUSH_BASE_URL } from './settings';
 
-/** The browser's forms of every service. The database gets the worker that index.html started. */
+/** The browser's forms of every service. The database gets the worker that the main script started first. */
 export function createWebServices(): AppServices {
   const log = consoleLog;
   const pushBaseUrl = () => pushBaseUrlOfThisRun(PUSH_BASE_URL);

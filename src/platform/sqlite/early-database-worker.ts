@@ -1,7 +1,9 @@
-// The database worker, started by a script of its own that index.html loads async from its head: it runs
-// as soon as it has arrived, while the main script still downloads, so the worker's script loads and runs
-// meanwhile. The app takes this worker when it opens its database (web-sql-access.ts). The module imports
-// nothing, so that it stays one small file of the build and the main script holds none of it.
+// The database worker, started as this module runs. main.ts imports it before anything else, so the worker
+// is created when the main script begins to run, not once all of it has run: its script and its wasm load,
+// and the database opens, while the toolkit, the views and the first page are built. It is not started
+// before the main script has arrived: on a slow line its files would take that script's share. (A preload
+// hint for its script would not serve either: the worker's own request is of another kind, so the browser
+// never uses the preloaded copy, and warns about it at every start.)
 
 /** A database worker, with the moment it was created, from which its start is measured. */
 export interface StartedWorker {
@@ -9,20 +11,26 @@ export interface StartedWorker {
   createdAt: number;
 }
 
-/** The worker started with the page, until the app takes it; whether it failed before anyone listened. */
-export interface EarlyDatabaseWorker extends StartedWorker {
-  failed: boolean;
+export function startDatabaseWorker(): StartedWorker {
+  const createdAt = performance.now();
+  return { worker: new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }), createdAt };
 }
 
-declare global {
-  var hollyvaleDatabaseWorker: EarlyDatabaseWorker | undefined;
-}
-
-const createdAt = performance.now();
-// Its wasm loads only once the app asks it for the database (sqlite-worker.ts).
-const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
-const early: EarlyDatabaseWorker = { worker, createdAt, failed: false };
-worker.addEventListener('error', () => {
-  early.failed = true;
+let early: StartedWorker | undefined = startDatabaseWorker();
+// A failure before anyone listens would go unheard.
+let earlyFailed = false;
+early.worker.addEventListener('error', () => {
+  earlyFailed = true;
 });
-globalThis.hollyvaleDatabaseWorker = early;
+
+/**
+ * The worker started with the main script, the first time it is asked for; after that nothing, so a worker
+ * started again after a breakdown is a fresh one. One that failed before it was taken is ended instead.
+ */
+export function takeEarlyWorker(): StartedWorker | undefined {
+  const taken = early;
+  early = undefined;
+  if (!taken || !earlyFailed) return taken;
+  taken.worker.terminate();
+  return undefined;
+}

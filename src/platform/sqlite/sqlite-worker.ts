@@ -11,17 +11,9 @@ import { serve } from './serve';
 // file). postMessage and onmessage have the same shape on the worker's global scope.
 const post = (message: WorkerMessage) => self.postMessage(message);
 
-// The wasm loads from the first message on, while the worker waits for its lock: not as soon as the worker
-// runs, because the page starts it while its main script still downloads, and on a slow line the wasm
-// would take that script's share.
-let sqlite3Ready: ReturnType<typeof sqlite3InitModule> | undefined;
-function loadSqlite(): ReturnType<typeof sqlite3InitModule> {
-  if (!sqlite3Ready) {
-    sqlite3Ready = sqlite3InitModule();
-    sqlite3Ready.catch(() => {}); // reported by open() below
-  }
-  return sqlite3Ready;
-}
+// The wasm loads while the worker waits for its open message and its lock.
+const sqlite3Ready = sqlite3InitModule();
+sqlite3Ready.catch(() => {}); // reported by open() below
 
 let pool: SAHPoolUtil | undefined;
 
@@ -36,7 +28,7 @@ const installOptions = { directory: POOL_DIRECTORY, preserveOnInitFailure: true,
 /** The pool's files, which one tab at a time can hold: taken when this tab has the lock, let go when it loses it. */
 const opfsFiles: DatabaseFiles = {
   async open(name) {
-    const sqlite3 = await loadSqlite();
+    const sqlite3 = await sqlite3Ready;
     // A tab closed a moment ago may still hold the files: fail quietly here, and the seat tries again.
     await checkPoolFilesFree(POOL_DIRECTORY);
     if (!pool) {
@@ -67,7 +59,4 @@ const seat = new DatabaseSeat({
 
 // Listening from the first moment: messages sent before the database is open are queued, not lost.
 const receive = serve(seat, queue, post);
-self.onmessage = (event: MessageEvent<ClientMessage>) => {
-  loadSqlite();
-  receive(event.data);
-};
+self.onmessage = (event: MessageEvent<ClientMessage>) => receive(event.data);
