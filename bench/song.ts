@@ -12,9 +12,35 @@ const TABS = [
 /** The song page on top of the selected tab. */
 const SONG_PAGE = '.view.tab-active .page-song.page-current';
 
-async function openSongRow(page: Page, listPage: string, row: number): Promise<number> {
+interface SongOpening {
+  /** Ms from the tap to the lyrics in the DOM (the page's own mark). */
+  shown: number;
+  /** Ms from the tap to a task after the frame that followed the mark, so that its style, layout and paint count. */
+  painted: number;
+}
+
+async function openSongRow(page: Page, listPage: string, row: number): Promise<SongOpening> {
   const rows = page.locator(`.view.tab-active .${listPage} .index-group .song-row-open`);
-  return fromEventToEntry(page, 'click', 'hv:lyrics-shown', () => rows.nth(row).click());
+  await page.evaluate(() => {
+    const w = window as unknown as { __hvPainted?: Promise<number> };
+    w.__hvPainted = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const observer = new PerformanceObserver((list) => {
+            if (list.getEntriesByName('hv:lyrics-shown').length === 0) return;
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - event.timeStamp), 0));
+          });
+          observer.observe({ type: 'mark' });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  const shown = await fromEventToEntry(page, 'click', 'hv:lyrics-shown', () => rows.nth(row).click());
+  const painted = await page.evaluate(() => (window as unknown as { __hvPainted: Promise<number> }).__hvPainted);
+  return { shown, painted };
 }
 
 /** Ms from the tap on play to the audio element's "playing" event. */
@@ -45,20 +71,24 @@ async function back(page: Page): Promise<void> {
 }
 
 /**
- * A tap on an index row to the lyrics in the DOM (the song page's own mark), in each language, and a tap
- * on play to the recording's "playing" event, the CPU slowed four times. Each run opens another song.
+ * A tap on an index row to the lyrics in the DOM (the song page's own mark) and to the frame that paints
+ * them, in each language, and a tap on play to the recording's "playing" event, the CPU slowed four times.
+ * Each run opens another song.
  */
 export async function measureSong(browser: BenchBrowser, baseUrl: string, runs: number): Promise<Figure[]> {
   const { page } = browser;
   await openApp(page, baseUrl);
   const lyrics = new Map<string, number[]>();
+  const painted = new Map<string, number[]>();
   const playing: number[] = [];
   await browser.throttleCpu(CPU_SLOWDOWN);
   try {
     for (const { tab, page: listPage, name } of TABS) {
       await selectTab(page, tab);
       for (let run = 0; run < runs; run++) {
-        lyrics.set(name, [...(lyrics.get(name) ?? []), await openSongRow(page, listPage, run + 1)]);
+        const opening = await openSongRow(page, listPage, run + 1);
+        lyrics.set(name, [...(lyrics.get(name) ?? []), opening.shown]);
+        painted.set(name, [...(painted.get(name) ?? []), opening.painted]);
         if (tab === 'english') playing.push(await playToPlaying(page));
         await back(page);
       }
@@ -68,9 +98,10 @@ export async function measureSong(browser: BenchBrowser, baseUrl: string, runs: 
   }
   const group = `song (CPU ${CPU_SLOWDOWN}x)`;
   return [
-    ...TABS.map(({ name }) =>
+    ...TABS.flatMap(({ name }) => [
       figure(group, `tap on a ${name} row to lyrics in the DOM`, 'ms', lyrics.get(name) ?? [], { goal: '< 50 ms' }),
-    ),
+      figure(group, `tap on a ${name} row to the frame that paints its lyrics`, 'ms', painted.get(name) ?? []),
+    ]),
     figure(group, "tap on play to the audio's playing event", 'ms', playing),
   ];
 }
