@@ -23,7 +23,7 @@ export class HomeScreen {
 
   /** The titles of a card's rows, top to bottom; none while the card is away. */
   async titles(name: CardName): Promise<string[]> {
-    return this.card(name).locator('.song-row .item-title').allInnerTexts();
+    return this.card(name).locator('.song-row .song-row-text').allInnerTexts();
   }
 
   row(name: CardName, title: string): Locator {

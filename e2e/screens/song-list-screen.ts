@@ -22,7 +22,7 @@ export class SongListScreen {
   }
 
   async titles(): Promise<string[]> {
-    return this.root.locator('.song-row .item-title').allInnerTexts();
+    return this.root.locator('.song-row .song-row-text').allInnerTexts();
   }
 
   row(title: string): Locator {
