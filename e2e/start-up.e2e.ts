@@ -60,6 +60,44 @@ describe('the tabs at start', () => {
   });
 });
 
+describe('the side menu at start', () => {
+  it("has its entries built once the browser is idle after the start, not on the start's path", async () => {
+    const { page } = session.browser;
+    await page.addInitScript({
+      content: `const mark = performance.mark.bind(performance);
+        performance.mark = (name, options) => {
+          const entry = mark(name, options);
+          if (name === 'hv:app-ready') window.__menuEntriesAtReady = document.querySelectorAll('#menu1 li').length;
+          return entry;
+        };`,
+    });
+    await session.app.open();
+    expect(await page.evaluate(() => (window as { __menuEntriesAtReady?: number }).__menuEntriesAtReady)).toBe(0);
+    await expect.poll(() => session.app.menu.locator('li').count(), { timeout: 10_000 }).toBe(4);
+    expect(session.browser.errors).toEqual([]);
+  });
+
+  it('opened before the browser was idle, shows its entries with the focus on the first', async () => {
+    const { page } = session.browser;
+    // No idle time: the entries wait for the menu to open.
+    await page.addInitScript({ content: 'window.requestIdleCallback = () => 0;' });
+    await session.app.open();
+    expect(await session.app.menu.locator('li').count()).toBe(0);
+    await session.app.menuButton.click();
+    expect(await session.app.menuSettled()).toBe(true);
+    expect((await session.app.menu.locator('.item-title').allTextContents()).map((t) => t.trim())).toEqual([
+      'Favorite Songs',
+      'Recent Songs',
+      'Verses',
+      'About',
+    ]);
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Favorite Songs');
+    await session.app.tapMenuEntry('About');
+    await expect.poll(() => session.app.topPage('page-aboutapp').isVisible()).toBe(true);
+    expect(session.browser.errors).toEqual([]);
+  });
+});
+
 describe('the toolkit parts that the first screen does not use', () => {
   it('stay off the start: the dialogs are not loaded by a start, nor by opening a song', async () => {
     const { page } = session.browser;

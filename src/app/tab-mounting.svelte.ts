@@ -1,10 +1,7 @@
+import { type WhenIdle, whenBrowserIdle } from '../platform/when-idle';
+
 /** How a tab's view stands: not built yet, or built, and whether it was the selected tab when it was. */
 export type TabMount = 'waiting' | 'built-shown' | 'built-hidden';
-
-export type WhenIdle = (work: () => void) => void;
-
-const browserIdle: WhenIdle = (work) =>
-  'requestIdleCallback' in window ? window.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 1500);
 
 /**
  * Only the tab shown at start is built on the start path. The others are built the first time they are
@@ -28,7 +25,7 @@ export class TabMounting {
   }
 
   /** Builds the tabs still waiting, one per idle period, in tab bar order. */
-  buildRestWhenIdle(whenIdle: WhenIdle = browserIdle): void {
+  buildRestWhenIdle(whenIdle: WhenIdle = whenBrowserIdle): void {
     const next = this.ids.find((id) => this.state[id] === 'waiting');
     if (next === undefined) return;
     whenIdle(() => {
