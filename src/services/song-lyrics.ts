@@ -1,8 +1,13 @@
 import type { PackagedFiles } from '../platform/packaged-files';
 
-/** Where a song's lyrics are packaged. A catalog id is digits and stays as it is; nothing else can climb folders. */
+/** A song id as one path segment: a catalog id is digits and stays as it is; nothing else can climb folders. */
+export function songPathSegment(songid: string): string {
+  return encodeURIComponent(songid);
+}
+
+/** Where a song's lyrics are packaged. */
 export function lyricsPath(songid: string): string {
-  return `assets/songs/${encodeURIComponent(songid)}.txt`;
+  return `assets/songs/${songPathSegment(songid)}.txt`;
 }
 
 /** One read of a song's lyrics: the text as soon as it has come, and the promise of it. */

@@ -11,7 +11,7 @@ import type { SqlAccess } from '../../platform/sqlite/sql-access';
 import type { ConnectionServiceProvider } from '../../services/connection-service-provider';
 import type { DbProvider } from '../../services/db-provider';
 import { readRows } from '../../services/read-rows';
-import type { SongLyrics } from '../../services/song-lyrics';
+import { type SongLyrics, songPathSegment } from '../../services/song-lyrics';
 import { SELECT_FAV_BY_SONG } from '../../services/sql-statements';
 
 export interface SongPageServices {
@@ -42,11 +42,6 @@ export const SIZE_STEP = 2;
 export const NOT_FAVOURITE_STAR = 'assets/imgs/star.png';
 export const FAVOURITE_STAR = 'assets/imgs/star1.png';
 export const COVER_ART = 'assets/imgs/cover.png';
-
-/** A song id as one path segment: a catalog id is digits and stays as it is; nothing else can climb folders. */
-function pathSegment(songid: string): string {
-  return encodeURIComponent(songid);
-}
 
 /** One song: its lyrics at the reader's size, its star and its recording. Every push builds a new one. */
 export class SongPage implements PageSteps {
@@ -79,7 +74,7 @@ export class SongPage implements PageSteps {
     this.setConnectionNotice();
     this.songid = String(params.songid);
     this.songtitle = params.title;
-    this.songurl = `${services.mediaBaseUrl}Songs/${pathSegment(this.songid)}.mp3`;
+    this.songurl = `${services.mediaBaseUrl}Songs/${songPathSegment(this.songid)}.mp3`;
     // Lyrics that have come already are in the page's first render; otherwise they follow when they come.
     const lyrics = services.lyrics.take(this.songid);
     if (lyrics.text !== undefined) this.song = lyrics.text;
