@@ -74,12 +74,36 @@ interface Closeness {
   edits: number;
 }
 
+/** The folded words as one text, a blank before and after each word. */
+const phrase = (words: readonly string[][]) => ` ${words.map((w) => w.join('')).join(' ')} `;
+
+interface FoldedKeyword {
+  words: string[][];
+  phrase: string;
+}
+
+/**
+ * The keywords folded once: the closest songs are looked for at every keystroke while nothing matches, and
+ * folding every keyword again each time is a good part of that work on a phone. Only catalog keywords are
+ * kept, so the table stays as small as the catalog.
+ */
+const foldedKeywords = new Map<string, FoldedKeyword>();
+
+function foldedKeyword(keyword: string): FoldedKeyword {
+  let folded = foldedKeywords.get(keyword);
+  if (!folded) {
+    const words = foldedWords(keyword);
+    folded = { words, phrase: phrase(words) };
+    foldedKeywords.set(keyword, folded);
+  }
+  return folded;
+}
+
 /** How close one keyword is to the query's words; undefined when it is not close at all. */
-function closeness(queryWords: readonly string[][], keyword: string): Closeness | undefined {
-  const keywordWords = foldedWords(keyword);
-  const phrase = (words: readonly string[][]) => ` ${words.map((w) => w.join('')).join(' ')} `;
+function closeness(queryWords: readonly string[][], queryPhrase: string, keyword: string): Closeness | undefined {
+  const { words: keywordWords, phrase: keywordPhrase } = foldedKeyword(keyword);
   // The whole query, blanks and spellings evened out, standing in the keyword as it is.
-  if (phrase(keywordWords).includes(phrase(queryWords).slice(0, -1))) return { coverage: 1, edits: 0 };
+  if (keywordPhrase.includes(queryPhrase)) return { coverage: 1, edits: 0 };
 
   let total = 0;
   let found = 0;
@@ -109,9 +133,10 @@ function closeness(queryWords: readonly string[][], keyword: string): Closeness 
 export function closestSongs(songs: readonly SongCatalogEntry[], query: string): SongCatalogEntry[] {
   const queryWords = foldedWords(query);
   if (queryWords.length === 0) return [];
+  const queryPhrase = phrase(queryWords).slice(0, -1);
   return songs
     .flatMap((song, order) => {
-      const close = song.keyword === '' ? undefined : closeness(queryWords, song.keyword);
+      const close = song.keyword === '' ? undefined : closeness(queryWords, queryPhrase, song.keyword);
       return close ? [{ song, order, ...close }] : [];
     })
     .sort((a, b) => b.coverage - a.coverage || a.edits - b.edits || a.order - b.order)
