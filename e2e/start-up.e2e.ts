@@ -1,10 +1,11 @@
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium';
 import { CHROMIUM_FLAGS } from './chromium-flags';
-import { ARTIFACTS, PHONE } from './e2e-settings';
+import { ARTIFACTS, E2E_DIST, PHONE } from './e2e-settings';
 import { useAppSession } from './harness';
 import { SongScreen } from './screens/song-screen';
 
@@ -95,6 +96,33 @@ describe('the side menu at start', () => {
     await session.app.tapMenuEntry('About');
     await expect.poll(() => session.app.topPage('page-aboutapp').isVisible()).toBe(true);
     expect(session.browser.errors).toEqual([]);
+  });
+});
+
+describe('the main script', () => {
+  it("holds none of the toolkit binding's components that the app never shows", async () => {
+    // The build's own map of its main script names every module in it.
+    const assets = path.join(E2E_DIST, 'assets');
+    const map = (await readdir(assets)).find((name) => /^index-[\w-]+\.js\.map$/.test(name));
+    expect(map).toBeDefined();
+    const { sources } = JSON.parse(await readFile(path.join(assets, map ?? ''), 'utf8')) as { sources: string[] };
+    const components = sources.flatMap(
+      (source) => source.match(/framework7-svelte\/components\/([\w-]+)\.svelte$/)?.[1] ?? [],
+    );
+    // What the app does use is there, so the map was read right.
+    expect(components).toContain('views');
+    for (const unused of [
+      'messagebar',
+      'area-chart',
+      'list-input',
+      'input',
+      'stepper',
+      'photo-browser',
+      'gauge',
+      'fab',
+    ]) {
+      expect(components).not.toContain(unused);
+    }
   });
 });
 
