@@ -1,7 +1,6 @@
 // First of all: the database worker starts as this module runs, before the toolkit and the app below are
 // evaluated and built (platform/sqlite/early-database-worker.ts).
 import './platform/sqlite/early-database-worker';
-import Card from 'framework7/components/card';
 import Panel from 'framework7/components/panel';
 import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
@@ -15,9 +14,10 @@ import { createWebServices } from './app/web-services';
 import { provideServices } from './navigation/app-services';
 
 // Only the toolkit parts that the first screen uses. The search field wears the search bar's and the
-// inputs' styles without their scripts (search/SearchComponentView.svelte); the dialogs load with what
-// uses them (platform/framework7-parts.ts).
-Framework7.use([Panel, Tabs, Toast, Card]);
+// inputs' styles without their scripts (search/SearchComponentView.svelte), and the cards the card's
+// styles without its script, which only opens expandable cards (the app has none); the dialogs load with
+// what uses them (platform/framework7-parts.ts).
+Framework7.use([Panel, Tabs, Toast]);
 
 // At start the toolkit computes a colour scheme for each of its fifteen named colours; the app uses only
 // its primary colour, and skipping the others is a noticeable part of the start-up time on phones.
