@@ -13,12 +13,20 @@ import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
 import { SongLyrics } from '../services/song-lyrics';
 import { CREATE_FAV_TABLE, CREATE_RECENTS_TABLE, DB_OPEN_OPTIONS } from '../services/sql-statements';
-import { FolderPackagedFiles } from './folder-packaged-files';
+import { FolderPackagedFiles, folderReadsDone, folderReadsPending } from './folder-packaged-files';
 
 export const PUBLIC_DIR = path.resolve(import.meta.dirname, '../../public');
 
-/** Lets every answer that is already on its way arrive. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/**
+ * Lets every answer that is already on its way arrive: the lyric files' disk reads however long they take,
+ * then a pause for the database's answers and what the pages do with them, again while a read started.
+ */
+export async function settle(): Promise<void> {
+  do {
+    await folderReadsDone();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  } while (folderReadsPending());
+}
 
 /** The song page's services over real SQLite in memory, the real lyric files and recording fakes. */
 export async function songPageServices(options: { online?: boolean; tables?: boolean; openFailure?: string } = {}) {
