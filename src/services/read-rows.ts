@@ -1,5 +1,5 @@
 import type { Log } from '../platform/log';
-import type { SqlAccess, SqlRow, SqlValue } from '../platform/sqlite/sql-access';
+import type { FirstRows, SqlAccess, SqlRow, SqlValue } from '../platform/sqlite/sql-access';
 import { isOpenFailure } from '../platform/sqlite/sql-error';
 import { DB_OPEN_OPTIONS } from './sql-statements';
 
@@ -13,6 +13,8 @@ export interface Read {
   sql: string;
   params?: SqlValue[];
   rows: (rows: SqlRow[]) => void;
+  /** A long read's first rows, ahead of `rows` (which still gets every row), for a first screen drawn early. */
+  firstRows?: FirstRows;
   /** The page's own reaction to a failed statement (a toast, a log line); its state stays as it was. */
   failed: (error: unknown) => void;
   /** Called last, once the read has ended in any way: rows, a failed statement, or no database at all. */
@@ -31,7 +33,7 @@ export function readRows({ sql, log }: ReadServices, ...reads: (Read | (() => Re
     (db) => {
       for (const given of reads) {
         const read = compose(given);
-        db.executeSql(read.sql, read.params ?? []).then(
+        db.executeSql(read.sql, read.params ?? [], read.firstRows).then(
           (result) => {
             read.rows(result.rows);
             read.ended?.();

@@ -8,6 +8,7 @@ import type { SqlAccess, SqlRow, SqlValue } from '../../platform/sqlite/sql-acce
 import { readRows } from '../../services/read-rows';
 import { SELECT_ALL_VERSES, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
 import { BUILT_IN_VERSE, type Verse } from '../../shared/verse';
+import { FIRST_SCREEN_ENTRIES } from '../../ui/long-list-rule';
 
 export interface AllversesPageServices {
   sql: SqlAccess;
@@ -53,14 +54,32 @@ export class AllversesPage implements PageSteps {
     });
   }
 
-  /** No row leaves the list as it was; otherwise every row but the first, which the top card shows. */
+  /**
+   * No row leaves the list as it was; otherwise every row but the first, which the top card shows. A page
+   * that shows no verse yet draws its first screen from the first rows, while the rest are still read; a
+   * read that then fails takes them away again, so a failed read leaves the list as it was here too.
+   */
   getVerses(): void {
+    let before: readonly Verse[] | undefined;
+    let whole = false;
     readRows(this.services, {
       sql: SELECT_ALL_VERSES,
+      firstRows: {
+        count: FIRST_SCREEN_ENTRIES + 1,
+        rows: (rows) => {
+          if (this.verses.length > 0) return;
+          before = this.verses;
+          this.verses = rows.slice(1).map(verseOfRow);
+        },
+      },
       rows: (rows) => {
+        whole = true;
         if (rows.length > 0) this.verses = rows.slice(1).map(verseOfRow);
       },
       failed: (error) => this.services.log.error(error),
+      ended: () => {
+        if (before !== undefined && !whole) this.verses = before;
+      },
     });
   }
 

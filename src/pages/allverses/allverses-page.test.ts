@@ -3,9 +3,11 @@ import { createEventBus } from '../../platform/event-bus';
 import { MemoryLog } from '../../platform/log';
 import { MemorySideMenu } from '../../platform/side-menu';
 import { MemorySqlAccess } from '../../platform/sqlite/memory-sql-access';
-import { CREATE_VERSES_TABLE, DB_OPEN_OPTIONS, INSERT_VERSE } from '../../services/sql-statements';
+import type { SqlAccess } from '../../platform/sqlite/sql-access';
+import { CREATE_VERSES_TABLE, DB_OPEN_OPTIONS, INSERT_VERSE, SELECT_ALL_VERSES } from '../../services/sql-statements';
 import { BUILT_IN_VERSE } from '../../shared/verse';
 import { settle } from '../../test-support/song-page-services';
+import { FIRST_SCREEN_ENTRIES } from '../../ui/long-list-rule';
 import { AllversesPage } from './allverses-page.svelte';
 
 /** A verses page over a real database holding `stored`, oldest first. */
@@ -19,6 +21,46 @@ async function versesPage(stored: [string, string | null][], options: { table?: 
   const menu = new MemorySideMenu();
   const page = new AllversesPage({ sql, log, bus, menu });
   return { page, db, log, bus, menu, sql };
+}
+
+/**
+ * A verses page over a real database of `count` verses ("Psalm 0" the oldest), whose reads record what the
+ * page lists at each moment its first rows are handed over. `open` makes the page.
+ */
+async function watchedVersesPage(count: number) {
+  const sql = new MemorySqlAccess();
+  const db = await sql.openDatabase(DB_OPEN_OPTIONS);
+  await db.executeSql(CREATE_VERSES_TABLE);
+  await db.executeSql(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1}) INSERT INTO verses (title, verse) SELECT 'Psalm ' || i, 'verse ' || i FROM n`,
+  );
+  const atFirstRows: string[][] = [];
+  let page: AllversesPage | undefined;
+  const watched: SqlAccess = {
+    openDatabase: (options) =>
+      sql.openDatabase(options).then((open) => ({
+        batch: (statements) => open.batch(statements),
+        executeSql: (text, params, firstRows) =>
+          open.executeSql(
+            text,
+            params,
+            firstRows && {
+              count: firstRows.count,
+              rows: (rows) => {
+                firstRows.rows(rows);
+                atFirstRows.push(page?.verses.map((v) => v.title) ?? []);
+              },
+            },
+          ),
+      })),
+  };
+  const log = new MemoryLog();
+  const bus = createEventBus();
+  const open = () => {
+    page = new AllversesPage({ sql: watched, log, bus, menu: new MemorySideMenu() });
+    return page;
+  };
+  return { sql, db, log, bus, atFirstRows, open };
 }
 
 const shown = (page: AllversesPage) => ({
@@ -104,6 +146,36 @@ describe('the verses page', () => {
     await settle();
     expect(shown(page)).toEqual({ top: ['', ''], list: [] });
     expect(log.messages('error')).toHaveLength(2);
+  });
+
+  it.each<[string, number | undefined, string[], number]>([
+    ['draws its first screen from the first rows read, then lists every verse', undefined, ['Psalm 998', 'Psalm 0'], 0],
+    ['takes the first screen away again when the read then fails', 500, [], 1],
+  ])('with no verse shown yet %s', async (_, failAfterRows, expected, errors) => {
+    const { sql, log, atFirstRows, open } = await watchedVersesPage(1_000);
+    if (failAfterRows !== undefined) {
+      sql.failStatements((text) => text === SELECT_ALL_VERSES, 'SQLITE_IOERR: disk I/O error', failAfterRows);
+    }
+    const page = open();
+    await settle();
+    expect(atFirstRows).toEqual([Array.from({ length: FIRST_SCREEN_ENTRIES }, (_, i) => `Psalm ${998 - i}`)]);
+    const titles = page.verses.map((v) => v.title);
+    expect(titles.length > 0 ? [titles[0], titles.at(-1)] : []).toEqual(expected);
+    expect(titles).toHaveLength(expected.length > 0 ? 999 : 0);
+    expect(log.messages('error')).toHaveLength(errors);
+  });
+
+  it('with verses shown keeps them whole while a reload reads its first rows', async () => {
+    const { db, bus, atFirstRows, open } = await watchedVersesPage(1_000);
+    const page = open();
+    await settle();
+    await db.executeSql(INSERT_VERSE, ['Luke 2:11', 'newest']);
+    atFirstRows.length = 0;
+    bus.publish('updateVerse');
+    await settle();
+    expect(atFirstRows.map((titles) => titles.length)).toEqual([999]);
+    expect(page.verses).toHaveLength(1_000);
+    expect(page.verses[0].title).toBe('Psalm 999');
   });
 
   it('lists ten thousand verses whole, and stops listening when it is gone', async () => {

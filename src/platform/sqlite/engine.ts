@@ -1,7 +1,7 @@
 // Runs one request on an oo1 database. The browser worker and the Node tests share this file,
 // so both bind parameters and read rows with exactly the same code.
 import type { Database, Sqlite3Static, SqlValue as SqliteValue } from '@sqlite.org/sqlite-wasm';
-import type { SqlAnswer, SqlFailure, SqlRequest } from './protocol';
+import { LATER_PIECE_ROWS, type SqlAnswer, type SqlFailure, type SqlRequest } from './protocol';
 import type { SqlResultSet, SqlRow, SqlStatement, SqlValue } from './sql-access';
 
 const INSERT_STATEMENT = /^\s*(insert|replace)\b/i;
@@ -12,13 +12,21 @@ export interface Connection {
   capi: Pick<Sqlite3Static['capi'], 'sqlite3_get_autocommit'>;
 }
 
-export function handleRequest({ db, capi }: Connection, request: SqlRequest): SqlAnswer {
+/** Where the rows of a statement asked for in pieces go while it runs. */
+export type SendPiece = (rows: SqlRow[]) => void;
+
+/** Runs the request and returns its answer; a statement asked for in pieces sends them to `sendPiece` first. */
+export function handleRequest({ db, capi }: Connection, request: SqlRequest, sendPiece?: SendPiece): SqlAnswer {
   const inTransaction = () => capi.sqlite3_get_autocommit(db) === 0;
   try {
     undoLeftOpen(db, inTransaction);
+    const pieces =
+      request.kind === 'execute' && request.firstPiece !== undefined && sendPiece
+        ? { first: request.firstPiece, send: sendPiece }
+        : undefined;
     const results =
       request.kind === 'execute'
-        ? [runStatement(db, request.statement)]
+        ? [runStatement(db, request.statement, pieces)]
         : runAsOneUnit(db, request.statements, inTransaction);
     return { kind: 'answer', id: request.id, ok: true, results };
   } catch (error) {
@@ -67,8 +75,16 @@ function codeOf(error: unknown): number | undefined {
   return typeof code === 'number' ? code : undefined;
 }
 
-function runStatement(db: Database, { sql, params }: SqlStatement): SqlResultSet {
-  const rows: SqlRow[] = [];
+/** Pieces of rows sent while a statement runs: the first of `first` rows, each later one of `LATER_PIECE_ROWS`. */
+interface Pieces {
+  first: number;
+  send: SendPiece;
+}
+
+/** Without pieces every row is in the result set; with them, only the rows after the last piece sent. */
+function runStatement(db: Database, { sql, params }: SqlStatement, pieces?: Pieces): SqlResultSet {
+  let rows: SqlRow[] = [];
+  let pieceSize = pieces?.first;
   const totalBefore = db.changes(true);
   db.exec({
     sql,
@@ -76,6 +92,11 @@ function runStatement(db: Database, { sql, params }: SqlStatement): SqlResultSet
     rowMode: 'object',
     callback: (row) => {
       rows.push(plainRow(row));
+      if (pieces && rows.length === pieceSize) {
+        pieces.send(rows);
+        rows = [];
+        pieceSize = LATER_PIECE_ROWS;
+      }
     },
   });
   // changes() keeps the count of the last INSERT, UPDATE or DELETE, even across later SELECTs and

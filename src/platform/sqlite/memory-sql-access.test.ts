@@ -58,6 +58,52 @@ describe('a statement', () => {
   });
 });
 
+/** `count` songs in one statement, songid 1 to `count`. */
+const MANY = (count: number) =>
+  `INSERT INTO songs (songid, title) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count}) SELECT i, 'Song ' || i FROM n`;
+
+describe('a read asked for in pieces', () => {
+  it.each([
+    ['fewer rows than its first piece', 20, 0],
+    ['exactly its first piece', 21, 1],
+    ['several later pieces and a rest', 2_500, 1],
+  ])('with %s answers with every row in order, and hands the first ones over ahead of it', async (_, count, early) => {
+    const db = await songsDb();
+    await db.executeSql(MANY(count));
+    const whole = await db.executeSql('select * from songs order by id DESC');
+    const first: unknown[][] = [];
+    const answered: string[] = [];
+    const read = db.executeSql('select * from songs order by id DESC', [], {
+      count: 21,
+      rows: (rows) => {
+        first.push(rows);
+        answered.push('first rows');
+      },
+    });
+    const result = await read.finally(() => answered.push('result'));
+    expect(result).toEqual(whole);
+    expect(first).toEqual(early ? [whole.rows.slice(0, 21)] : []);
+    expect(answered).toEqual(early ? ['first rows', 'result'] : ['result']);
+  });
+
+  it('that fails after its first piece is rejected as a whole, and the next read is whole', async () => {
+    const access = new MemorySqlAccess();
+    const db = await songsDb(access);
+    await db.executeSql(MANY(2_500));
+    access.failStatements((sql) => sql.startsWith('select'), 'SQLITE_IOERR: disk I/O error', 1_500);
+    let first: unknown[] = [];
+    const read = db.executeSql('select * from songs order by id DESC', [], {
+      count: 21,
+      rows: (rows) => (first = rows),
+    });
+    await expect(read).rejects.toMatchObject({ phase: 'sql', message: 'SQLITE_IOERR: disk I/O error' });
+    expect(first).toHaveLength(21);
+    access.failStatements(undefined);
+    const after = await db.executeSql('select songid from songs order by id DESC', [], { count: 21, rows: () => {} });
+    expect(after.rows.map((row) => Number(row.songid))).toEqual(Array.from({ length: 2_500 }, (_, i) => 2_500 - i));
+  });
+});
+
 describe('the order of requests', () => {
   it('answers requests sent in one tick in that order, and a read sees the writes sent before it', async () => {
     const db = await songsDb();

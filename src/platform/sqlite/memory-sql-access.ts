@@ -60,7 +60,7 @@ export class MemorySqlAccess implements SqlAccess {
   readonly executed: SqlStatement[] = [];
   readonly origin: MemoryOrigin;
   private readonly access: CachedSqlAccess;
-  private statementFailure: { matches: (sql: string) => boolean; message: string } | undefined;
+  private statementFailure: { matches: (sql: string) => boolean; message: string; afterRows: number } | undefined;
   private readonly workers: WorkerLink[] = [];
 
   constructor(options: MemorySqlAccessOptions = {}) {
@@ -72,8 +72,10 @@ export class MemorySqlAccess implements SqlAccess {
         const { db, capi } = await origin.files.open(name);
         return {
           db: traced(db, (statement) => {
-            if (this.statementFailure?.matches(statement.sql)) throw new Error(this.statementFailure.message);
+            const failure = this.statementFailure?.matches(statement.sql) ? this.statementFailure : undefined;
+            if (failure?.afterRows === 0) throw new Error(failure.message);
             this.executed.push(statement);
+            return failure && { rows: failure.afterRows, message: failure.message };
           }),
           capi,
         };
@@ -103,10 +105,15 @@ export class MemorySqlAccess implements SqlAccess {
 
   /**
    * From now on the engine rejects each statement whose text `matches` accepts, at the moment SQLite would run it:
-   * inside a batch, the statements before it are rolled back. `failStatements(undefined)` ends the failures.
+   * inside a batch, the statements before it are rolled back. With `afterRows`, a read fails only once it has
+   * read that many rows, as one whose file breaks off halfway. `failStatements(undefined)` ends the failures.
    */
-  failStatements(matches: ((sql: string) => boolean) | undefined, message = 'SQLITE_IOERR: disk I/O error'): void {
-    this.statementFailure = matches && { matches, message };
+  failStatements(
+    matches: ((sql: string) => boolean) | undefined,
+    message = 'SQLITE_IOERR: disk I/O error',
+    afterRows = 0,
+  ): void {
+    this.statementFailure = matches && { matches, message, afterRows };
   }
 }
 
@@ -141,14 +148,23 @@ function inProcessConnection(
   });
 }
 
-/** The database, with `exec` showing each statement to `beforeRun` before SQLite sees it. */
-function traced(db: Database, beforeRun: (statement: SqlStatement) => void): Database {
+/** A read that is to fail once it has read `rows` rows. */
+interface FailureAfterRows {
+  rows: number;
+  message: string;
+}
+
+/**
+ * The database, with `exec` showing each statement to `beforeRun` before SQLite sees it. A statement for which
+ * `beforeRun` gives a failure after some rows throws it from its row callback, which ends SQLite's read there.
+ */
+function traced(db: Database, beforeRun: (statement: SqlStatement) => FailureAfterRows | undefined): Database {
   return new Proxy(db, {
     get(target, property) {
       if (property === 'exec') {
         return (...args: unknown[]) => {
-          beforeRun(statementOf(args[0]));
-          return Reflect.apply(target.exec, target, args);
+          const failure = beforeRun(statementOf(args[0]));
+          return Reflect.apply(target.exec, target, failure ? withFailingRows(args, failure) : args);
         };
       }
       // oo1 keeps its state in maps keyed by the database object itself: methods must run on the target.
@@ -156,6 +172,19 @@ function traced(db: Database, beforeRun: (statement: SqlStatement) => void): Dat
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });
+}
+
+/** The arguments of an exec({ sql, callback, ... }) whose callback throws once it has had `rows` rows. */
+function withFailingRows(args: unknown[], failure: FailureAfterRows): unknown[] {
+  const [options, ...rest] = args;
+  if (typeof options !== 'object' || options === null || !('callback' in options)) return args;
+  const callback = options.callback as (...row: unknown[]) => unknown;
+  let seen = 0;
+  const failing = (...row: unknown[]) => {
+    if (seen++ === failure.rows) throw new Error(failure.message);
+    return callback(...row);
+  };
+  return [{ ...options, callback: failing }, ...rest];
 }
 
 /** The engine calls exec(sql) or exec({ sql, bind, ... }). */

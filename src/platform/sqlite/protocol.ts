@@ -1,5 +1,5 @@
 // The messages between the UI thread (worker-client.ts) and the database worker (sqlite-worker.ts).
-import type { SqlResultSet, SqlStatement } from './sql-access';
+import type { SqlResultSet, SqlRow, SqlStatement } from './sql-access';
 
 /** Sent once, first: the worker opens this database and serves nothing else. */
 export interface OpenMessage {
@@ -12,6 +12,8 @@ export interface ExecuteRequest {
   kind: 'execute';
   id: number;
   statement: SqlStatement;
+  /** The rows come ahead of the answer in pieces (`RowsPiece`), the first one of this many rows. */
+  firstPiece?: number;
 }
 
 /** Several statements run as one unit: all of them, or none. */
@@ -54,4 +56,18 @@ export interface HolderNotice {
   holder: 'here' | 'elsewhere';
 }
 
-export type WorkerMessage = SqlAnswer | HolderNotice;
+/**
+ * Rows of a statement asked for in pieces, in order, sent while it still runs: the first piece of the size
+ * asked for, the others of `LATER_PIECE_ROWS`. Its answer carries the rows after the last piece; a failed
+ * answer makes every piece void.
+ */
+export interface RowsPiece {
+  kind: 'rows';
+  id: number;
+  rows: SqlRow[];
+}
+
+/** Each later piece is small enough to be read in a moment on a phone, so a frame can come between two. */
+export const LATER_PIECE_ROWS = 1000;
+
+export type WorkerMessage = SqlAnswer | HolderNotice | RowsPiece;

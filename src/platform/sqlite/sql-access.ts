@@ -14,10 +14,22 @@ export interface SqlResultSet {
   insertId: number | undefined;
 }
 
+/**
+ * The first rows of a long read, handed over as soon as they are read, so a page can draw its first screen
+ * while the rest are still on their way. They are only a foretaste: the read's result set still holds every
+ * row, these included, and a read that fails after them is a failed read like any other.
+ */
+export interface FirstRows {
+  /** How many rows make the first piece. */
+  count: number;
+  /** Called once with the first `count` rows, in order, before the result set; never if the read has fewer. */
+  rows: (rows: SqlRow[]) => void;
+}
+
 /** One open database. Statements run one at a time in the order they were sent. */
 export interface SqlDatabase {
   /** Rejects with an Error whose message is SQLite's. */
-  executeSql(sql: string, params?: SqlValue[]): Promise<SqlResultSet>;
+  executeSql(sql: string, params?: SqlValue[], firstRows?: FirstRows): Promise<SqlResultSet>;
   /** Runs the statements as one unit: all of them, or none if one fails. */
   batch(statements: SqlStatement[]): Promise<SqlResultSet[]>;
 }

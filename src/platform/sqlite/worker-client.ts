@@ -2,13 +2,16 @@
 // answers come back in the same order, each settling the promise of its request.
 import { measureSince } from '../moments';
 import type { StartedWorker } from './early-database-worker';
-import type { BatchRequest, ClientMessage, ExecuteRequest, WorkerMessage } from './protocol';
-import type { SqlDatabase, SqlResultSet, SqlStatement, SqlValue } from './sql-access';
+import type { BatchRequest, ClientMessage, ExecuteRequest, RowsPiece, WorkerMessage } from './protocol';
+import type { FirstRows, SqlDatabase, SqlResultSet, SqlRow, SqlStatement, SqlValue } from './sql-access';
 import { SqlError } from './sql-error';
 
 interface Pending {
   resolve: (results: SqlResultSet[]) => void;
   reject: (error: SqlError) => void;
+  /** A read asked for in pieces: who wants its first rows, and the rows come so far. */
+  firstRows?: FirstRows;
+  pieces?: SqlRow[][];
 }
 
 /** A request before it is given its id. */
@@ -52,8 +55,12 @@ export class WorkerClient implements SqlDatabase {
     this.running();
   }
 
-  executeSql(sql: string, params: SqlValue[] = []): Promise<SqlResultSet> {
-    return this.send({ kind: 'execute', statement: { sql, params } }).then(([result]) => result);
+  executeSql(sql: string, params: SqlValue[] = [], firstRows?: FirstRows): Promise<SqlResultSet> {
+    const statement = { sql, params };
+    const body: SqlRequestBody = firstRows
+      ? { kind: 'execute', statement, firstPiece: firstRows.count }
+      : { kind: 'execute', statement };
+    return this.send(body, firstRows).then(([result]) => result);
   }
 
   batch(statements: SqlStatement[]): Promise<SqlResultSet[]> {
@@ -103,9 +110,23 @@ export class WorkerClient implements SqlDatabase {
     }
     const pending = this.pending.get(message.id);
     if (!pending) return;
+    if (message.kind === 'rows') {
+      this.receivePiece(pending, message);
+      return;
+    }
     this.pending.delete(message.id);
-    if (message.ok) pending.resolve(message.results);
+    if (message.ok) pending.resolve(pending.pieces ? withPieces(message.results, pending.pieces) : message.results);
     else pending.reject(new SqlError(message.message, message.phase, message.code, message.rollbackFailure));
+  }
+
+  /** The first piece goes to its reader at once; every piece is kept for the whole result set. */
+  private receivePiece(pending: Pending, piece: RowsPiece): void {
+    if (!pending.pieces) {
+      pending.pieces = [piece.rows];
+      pending.firstRows?.rows(piece.rows);
+    } else {
+      pending.pieces.push(piece.rows);
+    }
   }
 
   private setHeldElsewhere(heldElsewhere: boolean): void {
@@ -127,11 +148,11 @@ export class WorkerClient implements SqlDatabase {
     this.pending.clear();
   }
 
-  private send(body: SqlRequestBody): Promise<SqlResultSet[]> {
+  private send(body: SqlRequestBody, firstRows?: FirstRows): Promise<SqlResultSet[]> {
     const { link } = this.running();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, firstRows });
       try {
         link.post({ ...body, id });
       } catch (error) {
@@ -141,6 +162,14 @@ export class WorkerClient implements SqlDatabase {
       }
     });
   }
+}
+
+/** The one result set of a read asked for in pieces, with its rows whole again: the pieces', then the answer's. */
+function withPieces([result]: SqlResultSet[], pieces: SqlRow[][]): SqlResultSet[] {
+  const rows: SqlRow[] = [];
+  for (const piece of pieces) for (const row of piece) rows.push(row);
+  for (const row of result.rows) rows.push(row);
+  return [{ ...result, rows }];
 }
 
 /** A browser worker behind a link: its messages and its failures go to the client. */
