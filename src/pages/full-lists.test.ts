@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { UPDATE_FAV_LIST } from '../navigation/refresh-events';
 import { SELECT_ALL_FAVS, SELECT_ALL_RECENTS } from '../services/sql-statements';
+import { watchFirstRows } from '../test-support/first-rows-watch';
 import { listPageServices } from '../test-support/list-page-services';
 import { settle } from '../test-support/song-page-services';
+import { FIRST_SCREEN_ENTRIES } from '../ui/long-list-rule';
 import { AllFavoritesPage, NO_FAVORITES_TEXT } from './all-favorites/all-favorites-page.svelte';
 import { AllRecentsPage, NO_RECENTS_TEXT } from './all-recents/all-recents-page.svelte';
 
@@ -46,6 +48,22 @@ describe.each(twins)('$name', ({ build, list, open, add, statement, toast }) => 
     expect(list(page)).toHaveLength(120);
     expect(list(page)?.[0]).toEqual({ songid: '120', songtitle: 'Song 120' });
     expect(list(page)?.at(-1)).toEqual({ songid: '1', songtitle: 'Song 1' });
+  });
+
+  it.each<[string, number | undefined, number | undefined, number]>([
+    ['draws its first screen from the first rows read, then lists every row', undefined, 1_000, 0],
+    ['takes the first screen away again when the read then fails', 500, undefined, 1],
+  ])('with no list shown yet %s', async (_, failAfterRows, expected, toasts) => {
+    const s = await listPageServices();
+    await add(s, ...numbered(1_000));
+    if (failAfterRows !== undefined) s.sql.failStatements((sql) => sql === statement, 'SQLITE_IOERR', failAfterRows);
+    let page: AllFavoritesPage | AllRecentsPage | undefined;
+    const watched = watchFirstRows(s.sql, () => (page ? list(page)?.map((row) => row.songid) : undefined));
+    page = build({ ...s, sql: watched.sql } as Services);
+    await settle();
+    expect(watched.seen).toEqual([Array.from({ length: FIRST_SCREEN_ENTRIES }, (_, i) => String(1_000 - i))]);
+    expect(list(page)?.length).toBe(expected);
+    expect(s.notices.toasts).toEqual(Array(toasts).fill(toast));
   });
 
   it('with no rows the list stays absent', async () => {

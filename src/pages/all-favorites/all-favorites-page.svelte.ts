@@ -8,6 +8,7 @@ import { readSongList, type SongListServices } from '../../services/read-song-li
 import { SELECT_ALL_FAVS } from '../../services/sql-statements';
 import type { SongId } from '../../shared/catalog-ids';
 import { type SongReference, titleForSong } from '../../shared/song-reference';
+import { FIRST_SCREEN_ENTRIES } from '../../ui/long-list-rule';
 
 export interface AllFavoritesPageServices extends SongListServices {
   menu: SideMenu;
@@ -40,8 +41,12 @@ export class AllFavoritesPage extends MenuLockedPage {
   }
 
   getFavorites(): void {
-    readSongList(this.services, SELECT_ALL_FAVS, 'Error while retriving Favorites', (list) => {
-      this.favArray = list;
+    readSongList(this.services, SELECT_ALL_FAVS, 'Error while retriving Favorites', {
+      shown: () => this.favArray,
+      loaded: (list) => {
+        this.favArray = list;
+      },
+      firstScreen: FIRST_SCREEN_ENTRIES,
     });
   }
 

@@ -6,6 +6,7 @@ import { readSongList, type SongListServices } from '../../services/read-song-li
 import { SELECT_ALL_RECENTS } from '../../services/sql-statements';
 import type { SongId } from '../../shared/catalog-ids';
 import { type SongReference, titleForSong } from '../../shared/song-reference';
+import { FIRST_SCREEN_ENTRIES } from '../../ui/long-list-rule';
 
 export interface AllRecentsPageServices extends SongListServices {
   menu: SideMenu;
@@ -33,8 +34,12 @@ export class AllRecentsPage extends MenuLockedPage {
   }
 
   getRecents(): void {
-    readSongList(this.services, SELECT_ALL_RECENTS, 'Error while retriving Recents', (list) => {
-      this.recents = list;
+    readSongList(this.services, SELECT_ALL_RECENTS, 'Error while retriving Recents', {
+      shown: () => this.recents,
+      loaded: (list) => {
+        this.recents = list;
+      },
+      firstScreen: FIRST_SCREEN_ENTRIES,
     });
   }
 

@@ -5,7 +5,8 @@ import type { EventBus, Unsubscribe } from '../../platform/event-bus';
 import type { Log } from '../../platform/log';
 import type { SideMenu } from '../../platform/side-menu';
 import type { SqlAccess, SqlRow, SqlValue } from '../../platform/sqlite/sql-access';
-import { readRows } from '../../services/read-rows';
+import { withFirstScreen } from '../../services/first-screen-read';
+import { type Read, readRows } from '../../services/read-rows';
 import { SELECT_ALL_VERSES, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
 import { BUILT_IN_VERSE, type Verse } from '../../shared/verse';
 import { FIRST_SCREEN_ENTRIES } from '../../ui/long-list-rule';
@@ -56,31 +57,28 @@ export class AllversesPage implements PageSteps {
 
   /**
    * No row leaves the list as it was; otherwise every row but the first, which the top card shows. A page
-   * that shows no verse yet draws its first screen from the first rows, while the rest are still read; a
-   * read that then fails takes them away again, so a failed read leaves the list as it was here too.
+   * that shows no verse yet draws its first screen from the first rows, while the rest are still read.
    */
   getVerses(): void {
-    let before: readonly Verse[] | undefined;
-    let whole = false;
-    readRows(this.services, {
+    const read: Read = {
       sql: SELECT_ALL_VERSES,
-      firstRows: {
-        count: FIRST_SCREEN_ENTRIES + 1,
-        rows: (rows) => {
-          if (this.verses.length > 0) return;
-          before = this.verses;
-          this.verses = rows.slice(1).map(verseOfRow);
-        },
-      },
       rows: (rows) => {
-        whole = true;
         if (rows.length > 0) this.verses = rows.slice(1).map(verseOfRow);
       },
       failed: (error) => this.services.log.error(error),
-      ended: () => {
-        if (before !== undefined && !whole) this.verses = before;
-      },
-    });
+    };
+    readRows(
+      this.services,
+      withFirstScreen(read, {
+        count: FIRST_SCREEN_ENTRIES + 1,
+        nothingShown: () => this.verses.length === 0,
+        draw: (rows) => {
+          const before = this.verses;
+          this.verses = rows.slice(1).map(verseOfRow);
+          return () => (this.verses = before);
+        },
+      }),
+    );
   }
 
   /** No row shows the built-in verse. */

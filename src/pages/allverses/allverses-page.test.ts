@@ -3,9 +3,9 @@ import { createEventBus } from '../../platform/event-bus';
 import { MemoryLog } from '../../platform/log';
 import { MemorySideMenu } from '../../platform/side-menu';
 import { MemorySqlAccess } from '../../platform/sqlite/memory-sql-access';
-import type { SqlAccess } from '../../platform/sqlite/sql-access';
 import { CREATE_VERSES_TABLE, DB_OPEN_OPTIONS, INSERT_VERSE, SELECT_ALL_VERSES } from '../../services/sql-statements';
 import { BUILT_IN_VERSE } from '../../shared/verse';
+import { watchFirstRows } from '../../test-support/first-rows-watch';
 import { settle } from '../../test-support/song-page-services';
 import { FIRST_SCREEN_ENTRIES } from '../../ui/long-list-rule';
 import { AllversesPage } from './allverses-page.svelte';
@@ -34,26 +34,8 @@ async function watchedVersesPage(count: number) {
   await db.executeSql(
     `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1}) INSERT INTO verses (title, verse) SELECT 'Psalm ' || i, 'verse ' || i FROM n`,
   );
-  const atFirstRows: string[][] = [];
   let page: AllversesPage | undefined;
-  const watched: SqlAccess = {
-    openDatabase: (options) =>
-      sql.openDatabase(options).then((open) => ({
-        batch: (statements) => open.batch(statements),
-        executeSql: (text, params, firstRows) =>
-          open.executeSql(
-            text,
-            params,
-            firstRows && {
-              count: firstRows.count,
-              rows: (rows) => {
-                firstRows.rows(rows);
-                atFirstRows.push(page?.verses.map((v) => v.title) ?? []);
-              },
-            },
-          ),
-      })),
-  };
+  const { sql: watched, seen: atFirstRows } = watchFirstRows(sql, () => page?.verses.map((v) => v.title) ?? []);
   const log = new MemoryLog();
   const bus = createEventBus();
   const open = () => {
