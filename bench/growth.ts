@@ -39,8 +39,10 @@ const LISTS: readonly LongList[] = [
 async function openList(page: Page, list: LongList): Promise<number> {
   await list.prepare(page);
   // Short lists are drawn plainly, long ones by the virtual list: the first song row or earlier verse card.
+  // A page pushed from the side menu is the toolkit's "next" page while it slides in (400 ms) and becomes
+  // "current" only once it stands: its rows are painted from the first frame of that slide.
   const selector = ['.song-row', '.virtual-list-entry', '.verse-card:not(.verse-card-today)']
-    .map((row) => `.page-current.${list.page} ${row}`)
+    .map((row) => `:is(.page-current, .page-next).${list.page} ${row}`)
     .join(', ');
   await page.evaluate((selector) => {
     const w = window as unknown as { __hvList?: Promise<number> };
