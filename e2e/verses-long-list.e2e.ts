@@ -47,4 +47,31 @@ describe('the verses page with ten thousand verses', () => {
     for (let i = 1; i < tops.length; i++) expect(tops[i][0]).toBeGreaterThanOrEqual(tops[i - 1][1]);
     expect(browser.errors).toEqual([]);
   });
+
+  it('built in its hidden tab, stands drawn there, so the tab shows its first cards at once, in place', async () => {
+    const { app, browser, server } = session;
+    await seedDatabase(browser.page, server.url, [...CREATE_TABLES, manyVerses(10_000)]);
+    await app.open();
+    // The Verses tab is built while the browser is idle, hidden behind Home.
+    const hidden = browser.page.locator('#tab-verses:not(.tab-active) .page-allverses');
+    await hidden.waitFor({ state: 'attached' });
+    const drawnHidden = hidden.locator('.virtual-list-entry .verse-title');
+    await expect.poll(() => drawnHidden.count()).toBeGreaterThan(0);
+    expect(await drawnHidden.first().textContent()).toBe('Psalm 9999');
+
+    await app.selectTab('Verses');
+    const verses = new VersesScreen(browser.page);
+    await expect.poll(() => verses.earlierCards.first().locator('.verse-title').innerText()).toBe('Psalm 9999');
+    const boxes = await verses.earlierCards.evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        return [box.top, box.bottom];
+      }),
+    );
+    const topCard = await verses.topCard.evaluate((card) => card.getBoundingClientRect().bottom);
+    expect(boxes[0][0]).toBeGreaterThanOrEqual(topCard);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i][0]).toBeGreaterThanOrEqual(boxes[i - 1][1]);
+    await screenshot(browser.page, 'verses-long-list-built-hidden');
+    expect(browser.errors).toEqual([]);
+  });
 });
