@@ -17,7 +17,15 @@ export async function setup(): Promise<void> {
   const mediaDir = path.join(REPOSITORY_ROOT, 'media');
   await ensureRecordings(mediaDir);
   process.env.VITE_MEDIA_BASE_URL = E2E_MEDIA_BASE_URL;
-  await build({ root: REPOSITORY_ROOT, logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
+  // The test runner sets NODE_ENV to "test", and Vite and Svelte would then compile the app in their
+  // development modes; the browser tests must run the build that phones get.
+  const runnerMode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: REPOSITORY_ROOT, logLevel: 'warn', build: { outDir: E2E_DIST, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = runnerMode;
+  }
   media = createMediaServer({ dir: mediaDir, host: '127.0.0.1', port: E2E_MEDIA_PORT });
   await whenListening(media);
 }
