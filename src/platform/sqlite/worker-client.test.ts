@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ClientMessage, WorkerMessage } from './protocol';
-import { WorkerClient, type WorkerEvents } from './worker-client';
+import { WorkerClient, type WorkerEvents, workerLink } from './worker-client';
 
 interface FakeWorker {
   posted: ClientMessage[];
@@ -122,5 +122,106 @@ describe('WorkerClient', () => {
       [{ kind: 'open', name: 'data.db' }, { kind: 'take-over' }],
       [{ kind: 'open', name: 'data.db' }, { kind: 'take-over' }],
     ]);
+  });
+});
+
+/** A browser worker as `workerLink` sees it: the test delivers its messages and counts how often one is read. */
+function fakeBrowserWorker() {
+  const target = {
+    onmessage: null as ((event: MessageEvent<WorkerMessage>) => void) | null,
+    onerror: null as ((event: ErrorEvent) => void) | null,
+    onmessageerror: null as (() => void) | null,
+    postMessage: () => {},
+    terminate: () => {},
+  };
+  const read: number[] = [];
+  const send = (message: WorkerMessage) => {
+    const event = {
+      get data() {
+        read.push('id' in message ? message.id : 0);
+        return message;
+      },
+    } as MessageEvent<WorkerMessage>;
+    target.onmessage?.(event);
+  };
+  const breakDown = () => target.onerror?.({ message: 'gone' } as ErrorEvent);
+  return { worker: target as unknown as Worker, send, breakDown, read };
+}
+
+const piece = (id: number, n: number): WorkerMessage => ({ kind: 'rows', id, rows: [{ n }] });
+const answer = (id: number, n: number): WorkerMessage => ({
+  kind: 'answer',
+  id,
+  ok: true,
+  results: [{ rows: [{ n }], rowsAffected: 0, insertId: undefined }],
+});
+
+describe('workerLink', () => {
+  it('leaves the messages after a first screenful unread until it is shown, then hands them over in order', async () => {
+    const browser = fakeBrowserWorker();
+    const shown: (() => void)[] = [];
+    const client = new WorkerClient('data.db', (events) =>
+      workerLink({ worker: browser.worker, createdAt: 0 }, events, (work) => shown.push(work)),
+    );
+    const firstScreens: unknown[] = [];
+    const read = client.executeSql('select * from fav order by id DESC', [], {
+      count: 1,
+      rows: (rows) => firstScreens.push(rows),
+    });
+    const star = client.executeSql('select * from fav where songid = ?', [7]);
+    browser.send(piece(1, 3));
+    browser.send(piece(1, 2));
+    browser.send(answer(1, 1));
+    browser.send(answer(2, 7));
+    expect(firstScreens).toEqual([[{ n: 3 }]]);
+    expect(browser.read).toEqual([1]);
+    expect(shown).toHaveLength(1);
+    shown[0]();
+    expect(browser.read).toEqual([1, 1, 1, 2]);
+    await expect(read).resolves.toMatchObject({ rows: [{ n: 3 }, { n: 2 }, { n: 1 }] });
+    await expect(star).resolves.toMatchObject({ rows: [{ n: 7 }] });
+    // Once shown, messages are read as they come again.
+    const next = client.executeSql('select 1', []);
+    browser.send(answer(3, 1));
+    expect(browser.read).toEqual([1, 1, 1, 2, 3]);
+    await expect(next).resolves.toMatchObject({ rows: [{ n: 1 }] });
+  });
+
+  it('while releasing, a second first screenful holds the rest again, still in order', async () => {
+    const browser = fakeBrowserWorker();
+    const shown: (() => void)[] = [];
+    const client = new WorkerClient('data.db', (events) =>
+      workerLink({ worker: browser.worker, createdAt: 0 }, events, (work) => shown.push(work)),
+    );
+    const seen: string[] = [];
+    const first = client.executeSql('select a', [], { count: 1, rows: () => seen.push('first screen 1') });
+    const second = client.executeSql('select b', [], { count: 1, rows: () => seen.push('first screen 2') });
+    browser.send(piece(1, 1));
+    browser.send(answer(1, 2));
+    browser.send(piece(2, 3));
+    browser.send(answer(2, 4));
+    first.then(() => seen.push('whole 1'));
+    second.then(() => seen.push('whole 2'));
+    shown[0]();
+    await first;
+    expect(seen).toEqual(['first screen 1', 'first screen 2', 'whole 1']);
+    expect(browser.read).toEqual([1, 1, 2]);
+    shown[1]();
+    await expect(second).resolves.toMatchObject({ rows: [{ n: 3 }, { n: 4 }] });
+    expect(seen).toEqual(['first screen 1', 'first screen 2', 'whole 1', 'whole 2']);
+  });
+
+  it('a worker that breaks down while messages are held still gives the answers it sent before', async () => {
+    const browser = fakeBrowserWorker();
+    const client = new WorkerClient('data.db', (events) =>
+      workerLink({ worker: browser.worker, createdAt: 0 }, events, () => {}),
+    );
+    const read = client.executeSql('select a', [], { count: 1, rows: () => {} });
+    const after = client.executeSql('select b', []);
+    browser.send(piece(1, 1));
+    browser.send(answer(1, 2));
+    browser.breakDown();
+    await expect(read).resolves.toMatchObject({ rows: [{ n: 1 }, { n: 2 }] });
+    await expect(after).rejects.toMatchObject({ message: 'the database worker failed: gone' });
   });
 });

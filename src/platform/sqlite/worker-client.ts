@@ -22,6 +22,12 @@ export interface WorkerLink {
   post(message: ClientMessage): void;
   /** Stops the worker for good: a worker that broke down holds the database's lock and files until then. */
   end(): void;
+  /**
+   * Leaves the worker's next messages unread until the first rows just handed over are on the screen:
+   * a message costs the page's thread its copy when it is read, and the rows after a first screenful,
+   * which come close behind it, would otherwise be taken before the frame that shows it.
+   */
+  holdUntilShown?(): void;
 }
 
 /** What a worker reports to its client. */
@@ -111,7 +117,7 @@ export class WorkerClient implements SqlDatabase {
     const pending = this.pending.get(message.id);
     if (!pending) return;
     if (message.kind === 'rows') {
-      this.receivePiece(pending, message);
+      this.receivePiece(running, pending, message);
       return;
     }
     this.pending.delete(message.id);
@@ -120,10 +126,11 @@ export class WorkerClient implements SqlDatabase {
   }
 
   /** The first piece goes to its reader at once; every piece is kept for the whole result set. */
-  private receivePiece(pending: Pending, piece: RowsPiece): void {
+  private receivePiece(running: Running, pending: Pending, piece: RowsPiece): void {
     if (!pending.pieces) {
       pending.pieces = [piece.rows];
       pending.firstRows?.rows(piece.rows);
+      running.link.holdUntilShown?.();
     } else {
       pending.pieces.push(piece.rows);
     }
@@ -172,21 +179,71 @@ function withPieces([result]: SqlResultSet[], pieces: SqlRow[][]): SqlResultSet[
   return [{ ...result, rows }];
 }
 
+/** Runs `work` once the frame now due has been drawn and the browser has a moment to spare. */
+export type AfterShown = (work: () => void) => void;
+
+/** The longest the worker's later messages wait for an idle moment after the frame. */
+const HOLD_AT_MOST_MS = 200;
+
+const afterFrameAndIdle: AfterShown = (work) =>
+  requestAnimationFrame(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: HOLD_AT_MOST_MS });
+    else setTimeout(work, 0);
+  });
+
 /** A browser worker behind a link: its messages and its failures go to the client. */
-export function workerLink({ worker, createdAt }: StartedWorker, events: WorkerEvents): WorkerLink {
+export function workerLink(
+  { worker, createdAt }: StartedWorker,
+  events: WorkerEvents,
+  afterShown: AfterShown = afterFrameAndIdle,
+): WorkerLink {
   let answered = false;
-  worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  // Messages that came while held, in the order they came, their data not read yet.
+  let held: MessageEvent<WorkerMessage>[] | undefined;
+  // Read through a call, since delivering a message may start a new hold.
+  const holding = () => held;
+  const deliver = (event: MessageEvent<WorkerMessage>) => {
     // The worker's start: from its creation to its first answer (script, wasm, lock and database opened).
-    if (!answered && event.data.kind === 'answer') {
+    const message = event.data;
+    if (!answered && message.kind === 'answer') {
       answered = true;
       measureSince('db:worker-start', createdAt);
     }
-    events.receive(event.data);
+    events.receive(message);
   };
-  worker.onerror = (event) => events.fail(event.message || 'it could not be loaded');
-  worker.onmessageerror = () => events.fail('an answer could not be read');
+  const release = () => {
+    const waiting = held ?? [];
+    held = undefined;
+    for (let next = 0; next < waiting.length; next++) {
+      const heldAgain = holding();
+      if (heldAgain) {
+        // A message just delivered asked for a new hold: the rest stay first in line.
+        heldAgain.unshift(...waiting.slice(next));
+        return;
+      }
+      deliver(waiting[next]);
+    }
+  };
+  worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+    if (held) held.push(event);
+    else deliver(event);
+  };
+  // Whatever the worker answered before it broke down still counts.
+  worker.onerror = (event) => {
+    release();
+    events.fail(event.message || 'it could not be loaded');
+  };
+  worker.onmessageerror = () => {
+    release();
+    events.fail('an answer could not be read');
+  };
   return {
     post: (message) => worker.postMessage(message),
     end: () => worker.terminate(),
+    holdUntilShown: () => {
+      if (held) return;
+      held = [];
+      afterShown(release);
+    },
   };
 }
