@@ -156,13 +156,19 @@ const answer = (id: number, n: number): WorkerMessage => ({
   results: [{ rows: [{ n }], rowsAffected: 0, insertId: undefined }],
 });
 
+/** A client over `workerLink` and a fake browser worker; `shown` holds each wait for a first screen's frame. */
+function clientOverBrowserWorker() {
+  const browser = fakeBrowserWorker();
+  const shown: (() => void)[] = [];
+  const client = new WorkerClient('data.db', (events) =>
+    workerLink({ worker: browser.worker, createdAt: 0 }, events, (work) => shown.push(work)),
+  );
+  return { browser, shown, client };
+}
+
 describe('workerLink', () => {
   it('leaves the messages after a first screenful unread until it is shown, then hands them over in order', async () => {
-    const browser = fakeBrowserWorker();
-    const shown: (() => void)[] = [];
-    const client = new WorkerClient('data.db', (events) =>
-      workerLink({ worker: browser.worker, createdAt: 0 }, events, (work) => shown.push(work)),
-    );
+    const { browser, shown, client } = clientOverBrowserWorker();
     const firstScreens: unknown[] = [];
     const read = client.executeSql('select * from fav order by id DESC', [], {
       count: 1,
@@ -188,11 +194,7 @@ describe('workerLink', () => {
   });
 
   it('while releasing, a second first screenful holds the rest again, still in order', async () => {
-    const browser = fakeBrowserWorker();
-    const shown: (() => void)[] = [];
-    const client = new WorkerClient('data.db', (events) =>
-      workerLink({ worker: browser.worker, createdAt: 0 }, events, (work) => shown.push(work)),
-    );
+    const { browser, shown, client } = clientOverBrowserWorker();
     const seen: string[] = [];
     const first = client.executeSql('select a', [], { count: 1, rows: () => seen.push('first screen 1') });
     const second = client.executeSql('select b', [], { count: 1, rows: () => seen.push('first screen 2') });
@@ -212,10 +214,7 @@ describe('workerLink', () => {
   });
 
   it('a worker that breaks down while messages are held still gives the answers it sent before', async () => {
-    const browser = fakeBrowserWorker();
-    const client = new WorkerClient('data.db', (events) =>
-      workerLink({ worker: browser.worker, createdAt: 0 }, events, () => {}),
-    );
+    const { browser, client } = clientOverBrowserWorker();
     const read = client.executeSql('select a', [], { count: 1, rows: () => {} });
     const after = client.executeSql('select b', []);
     browser.send(piece(1, 1));
