@@ -95,74 +95,64 @@ export async function measureStart(
   for (const [key, list] of samples) {
     const group = `start (${key}, CPU ${CPU_SLOWDOWN}x)`;
     const pagePaint = list.map((s) => s.page.verseCard ?? s.page.fcp ?? Number.NaN);
-    const ready = list.map((s) => s.app.appReady ?? Number.NaN);
-    const appCard = list.map((s) => s.app.verseCard ?? (s.app.cardInHtml ? s.app.fcp : undefined) ?? Number.NaN);
-    const appInteractive = list.map((s) => s.app.englishShown ?? Number.NaN);
+    const app = (pick: (times: StartTimes) => number | undefined) => list.map((s) => pick(s.app) ?? Number.NaN);
+    const appCard = app((t) => t.verseCard ?? (t.cardInHtml ? t.fcp : undefined));
+    const appInteractive = app((t) => t.englishShown);
     const cardGoal = key.includes('loopback') ? '≤ 1.5 x the static page' : undefined;
     const interactiveGoal = key.includes('loopback')
       ? '≤ 3 x the static page'
       : key.startsWith('first')
         ? '≤ 4 x the static page'
         : undefined;
-    figures.push(figure(group, 'static page painted', 'ms', pagePaint));
     figures.push(
+      figure(group, 'static page painted', 'ms', pagePaint),
       figure(
         group,
         'app first paint',
         'ms',
-        list.map((s) => s.app.fcp ?? Number.NaN),
+        app((t) => t.fcp),
       ),
-    );
-    figures.push(
       figure(group, 'app verse card painted', 'ms', appCard, {
         note: appCard.some(Number.isFinite) ? undefined : 'no element marked elementtiming="verse-card"',
       }),
-    );
-    figures.push(figure(group, 'verse card / static page', 'x', ratios(appCard, pagePaint), { goal: cardGoal }));
-    const app = (pick: (times: StartTimes) => number | undefined) => list.map((s) => pick(s.app) ?? Number.NaN);
-    figures.push(
+      figure(group, 'verse card / static page', 'x', ratios(appCard, pagePaint), { goal: cardGoal }),
       figure(
         group,
         'main script arrived',
         'ms',
         app((t) => t.scriptArrived),
       ),
-    );
-    figures.push(
       figure(
         group,
         'stylesheet arrived',
         'ms',
         app((t) => t.cssArrived),
       ),
-    );
-    figures.push(
       figure(
         group,
         'long tasks before ready, sum',
         'ms',
         app((t) => t.longTasks),
       ),
-    );
-    figures.push(
       figure(
         group,
         'longest task before ready',
         'ms',
         app((t) => t.longestTask),
       ),
-    );
-    figures.push(figure(group, 'app ready (hv:app-ready)', 'ms', ready));
-    figures.push(
+      figure(
+        group,
+        'app ready (hv:app-ready)',
+        'ms',
+        app((t) => t.appReady),
+      ),
       figure(
         group,
         'database answered (home cards can fill)',
         'ms',
         app((t) => t.databaseAnswered),
       ),
-    );
-    figures.push(figure(group, 'app interactive (English list shown)', 'ms', appInteractive));
-    figures.push(
+      figure(group, 'app interactive (English list shown)', 'ms', appInteractive),
       figure(group, 'interactive / static page', 'x', ratios(appInteractive, pagePaint), { goal: interactiveGoal }),
     );
   }
