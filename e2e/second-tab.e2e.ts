@@ -85,13 +85,19 @@ class Tab {
 /** Lines that the database service writes for each statement that succeeded. */
 const successLines = (lines: string[]) => lines.filter((l) => l === 'a').length;
 
+/** Tab A, the first to open: its tables created, song 7 open and starred. */
+async function firstTabWithStarredSong(): Promise<Tab> {
+  const a = new Tab(session.browser.page);
+  await a.app.open();
+  await expect.poll(() => successLines(session.browser.consoleLines)).toBe(3);
+  await a.openSong('7');
+  expect(await a.star()).toBe('Song Added To Favorites');
+  return a;
+}
+
 describe('a second tab', () => {
   it('waits with a notice that leaves its title bar usable, and takes the database over and back, keeping every star', async () => {
-    const a = new Tab(session.browser.page);
-    await a.app.open();
-    await expect.poll(() => successLines(session.browser.consoleLines)).toBe(3);
-    await a.openSong('7');
-    expect(await a.star()).toBe('Song Added To Favorites');
+    const a = await firstTabWithStarredSong();
 
     // B opens while A has the database: the notice says so, above the title bar, which stays usable.
     const b = new Tab(await session.browser.context.newPage());
@@ -150,11 +156,7 @@ describe('a second tab', () => {
   });
 
   it('waits quietly for the files of a tab that has just closed, then opens the database and keeps its star', async () => {
-    const a = new Tab(session.browser.page);
-    await a.app.open();
-    await expect.poll(() => successLines(session.browser.consoleLines)).toBe(3);
-    await a.openSong('7');
-    expect(await a.star()).toBe('Song Added To Favorites');
+    const a = await firstTabWithStarredSong();
     await a.page.close();
 
     // The browser lets a closed tab's locks go at once, but its files a moment later: B starts in between.
