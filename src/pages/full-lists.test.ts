@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UPDATE_FAV_LIST } from '../navigation/refresh-events';
 import { SELECT_ALL_FAVS, SELECT_ALL_RECENTS } from '../services/sql-statements';
-import { watchFirstRows } from '../test-support/first-rows-watch';
+import { READ_ENDS_WITHIN, watchFirstRows } from '../test-support/first-rows-watch';
 import { listPageServices } from '../test-support/list-page-services';
 import { settle } from '../test-support/song-page-services';
 import { FIRST_SCREEN_ENTRIES } from '../ui/long-list-rule';
@@ -60,10 +60,11 @@ describe.each(twins)('$name', ({ build, list, open, add, statement, toast }) => 
     let page: AllFavoritesPage | AllRecentsPage | undefined;
     const watched = watchFirstRows(s.sql, () => (page ? list(page)?.map((row) => row.songid) : undefined));
     page = build({ ...s, sql: watched.sql } as Services);
-    await settle();
-    expect(watched.seen).toEqual([Array.from({ length: FIRST_SCREEN_ENTRIES }, (_, i) => String(1_000 - i))]);
-    expect(list(page)?.length).toBe(expected);
-    expect(s.notices.toasts).toEqual(Array(toasts).fill(toast));
+    await vi.waitFor(() => {
+      expect(watched.seen).toEqual([Array.from({ length: FIRST_SCREEN_ENTRIES }, (_, i) => String(1_000 - i))]);
+      expect(list(page)?.length).toBe(expected);
+      expect(s.notices.toasts).toEqual(Array(toasts).fill(toast));
+    }, READ_ENDS_WITHIN);
   });
 
   it('with no rows the list stays absent', async () => {

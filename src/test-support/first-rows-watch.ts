@@ -26,3 +26,9 @@ export function watchFirstRows<T>(sql: SqlAccess, look: () => T): { sql: SqlAcce
   };
   return { sql: watched, seen };
 }
+
+/**
+ * How long a test waits for a long read to end, for `vi.waitFor`: a read of 1,000 rows in pieces can outlast
+ * a fixed pause on a busy machine.
+ */
+export const READ_ENDS_WITHIN = { timeout: 5_000, interval: 10 };

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../platform/event-bus';
 import { MemoryLog } from '../../platform/log';
 import { MemorySideMenu } from '../../platform/side-menu';
 import { MemorySqlAccess } from '../../platform/sqlite/memory-sql-access';
 import { CREATE_VERSES_TABLE, DB_OPEN_OPTIONS, INSERT_VERSE, SELECT_ALL_VERSES } from '../../services/sql-statements';
 import { BUILT_IN_VERSE } from '../../shared/verse';
-import { watchFirstRows } from '../../test-support/first-rows-watch';
+import { READ_ENDS_WITHIN, watchFirstRows } from '../../test-support/first-rows-watch';
 import { settle } from '../../test-support/song-page-services';
 import { FIRST_SCREEN_ENTRIES } from '../../ui/long-list-rule';
 import { AllversesPage } from './allverses-page.svelte';
@@ -139,24 +139,24 @@ describe('the verses page', () => {
       sql.failStatements((text) => text === SELECT_ALL_VERSES, 'SQLITE_IOERR: disk I/O error', failAfterRows);
     }
     const page = open();
-    await settle();
-    expect(atFirstRows).toEqual([Array.from({ length: FIRST_SCREEN_ENTRIES }, (_, i) => `Psalm ${998 - i}`)]);
-    const titles = page.verses.map((v) => v.title);
-    expect(titles.length > 0 ? [titles[0], titles.at(-1)] : []).toEqual(expected);
-    expect(titles).toHaveLength(expected.length > 0 ? 999 : 0);
-    expect(log.messages('error')).toHaveLength(errors);
+    await vi.waitFor(() => {
+      expect(atFirstRows).toEqual([Array.from({ length: FIRST_SCREEN_ENTRIES }, (_, i) => `Psalm ${998 - i}`)]);
+      const titles = page.verses.map((v) => v.title);
+      expect(titles.length > 0 ? [titles[0], titles.at(-1)] : []).toEqual(expected);
+      expect(titles).toHaveLength(expected.length > 0 ? 999 : 0);
+      expect(log.messages('error')).toHaveLength(errors);
+    }, READ_ENDS_WITHIN);
   });
 
   it('with verses shown keeps them whole while a reload reads its first rows', async () => {
     const { db, bus, atFirstRows, open } = await watchedVersesPage(1_000);
     const page = open();
-    await settle();
+    await vi.waitFor(() => expect(page.verses).toHaveLength(999), READ_ENDS_WITHIN);
     await db.executeSql(INSERT_VERSE, ['Luke 2:11', 'newest']);
     atFirstRows.length = 0;
     bus.publish('updateVerse');
-    await settle();
+    await vi.waitFor(() => expect(page.verses).toHaveLength(1_000), READ_ENDS_WITHIN);
     expect(atFirstRows.map((titles) => titles.length)).toEqual([999]);
-    expect(page.verses).toHaveLength(1_000);
     expect(page.verses[0].title).toBe('Psalm 999');
   });
 
