@@ -45,3 +45,44 @@ export async function fromEventToEntry(
   );
   return (await handle.jsonValue()) as number;
 }
+
+/**
+ * Ms from the next `eventType` event's own time stamp to a task after the frame that follows it (so that the
+ * frame's style, layout and paint count), or, with `afterMark`, after the frame that follows that mark. Arm
+ * it before the act; the promise answers once the act has happened and the frame has painted.
+ */
+export async function fromEventToFramePainted(
+  page: Page,
+  eventType: 'click' | 'input',
+  act: () => Promise<void>,
+  afterMark?: string,
+): Promise<number> {
+  await page.evaluate(
+    ({ eventType, afterMark }) => {
+      const w = window as unknown as { __hvPainted?: Promise<number> };
+      w.__hvPainted = new Promise((resolve) => {
+        document.addEventListener(
+          eventType,
+          (event) => {
+            const painted = () =>
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - event.timeStamp), 0));
+            if (afterMark === undefined) {
+              painted();
+              return;
+            }
+            const observer = new PerformanceObserver((list) => {
+              if (list.getEntriesByName(afterMark).length === 0) return;
+              observer.disconnect();
+              painted();
+            });
+            observer.observe({ type: 'mark' });
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { eventType, afterMark },
+  );
+  await act();
+  return page.evaluate(() => (window as unknown as { __hvPainted: Promise<number> }).__hvPainted);
+}

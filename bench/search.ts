@@ -1,6 +1,6 @@
 import type { BenchBrowser } from './browser';
 import { CPU_SLOWDOWN } from './browser';
-import { openApp, selectTab } from './in-app';
+import { fromEventToFramePainted, openApp, selectTab } from './in-app';
 import { type Figure, figure } from './stats';
 
 /** Ten queries of one to eight characters in both scripts, and one that only the closest songs answer. */
@@ -17,20 +17,7 @@ async function lastKeystroke(browser: BenchBrowser, query: string): Promise<numb
   const input = page.locator('#tab-english.tab-active .search input');
   await input.fill(query.slice(0, -1));
   await page.waitForTimeout(50);
-  await page.evaluate(() => {
-    const w = window as unknown as { __hvKey?: Promise<number> };
-    w.__hvKey = new Promise((resolve) => {
-      document.addEventListener(
-        'input',
-        (event) => {
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - event.timeStamp), 0));
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
-  await page.keyboard.insertText(query.slice(-1));
-  return page.evaluate(() => (window as unknown as { __hvKey: Promise<number> }).__hvKey);
+  return fromEventToFramePainted(page, 'input', () => page.keyboard.insertText(query.slice(-1)));
 }
 
 export async function measureSearch(browser: BenchBrowser, baseUrl: string, runs: number): Promise<Figure[]> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { BenchBrowser } from './browser';
 import { CPU_SLOWDOWN } from './browser';
-import { fromEventToEntry, openApp, selectTab } from './in-app';
+import { fromEventToEntry, fromEventToFramePainted, openApp, selectTab } from './in-app';
 import { type Figure, figure } from './stats';
 
 const TABS = [
@@ -21,25 +21,15 @@ interface SongOpening {
 
 async function openSongRow(page: Page, listPage: string, row: number): Promise<SongOpening> {
   const rows = page.locator(`.view.tab-active .${listPage} .index-group .song-row-open`);
-  await page.evaluate(() => {
-    const w = window as unknown as { __hvPainted?: Promise<number> };
-    w.__hvPainted = new Promise((resolve) => {
-      document.addEventListener(
-        'click',
-        (event) => {
-          const observer = new PerformanceObserver((list) => {
-            if (list.getEntriesByName('hv:lyrics-shown').length === 0) return;
-            observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - event.timeStamp), 0));
-          });
-          observer.observe({ type: 'mark' });
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
-  const shown = await fromEventToEntry(page, 'click', 'hv:lyrics-shown', () => rows.nth(row).click());
-  const painted = await page.evaluate(() => (window as unknown as { __hvPainted: Promise<number> }).__hvPainted);
+  let shown = 0;
+  const painted = await fromEventToFramePainted(
+    page,
+    'click',
+    async () => {
+      shown = await fromEventToEntry(page, 'click', 'hv:lyrics-shown', () => rows.nth(row).click());
+    },
+    'hv:lyrics-shown',
+  );
   return { shown, painted };
 }
 
