@@ -96,6 +96,8 @@ export async function measureStart(
     const group = `start (${key}, CPU ${CPU_SLOWDOWN}x)`;
     const pagePaint = list.map((s) => s.page.verseCard ?? s.page.fcp ?? Number.NaN);
     const app = (pick: (times: StartTimes) => number | undefined) => list.map((s) => pick(s.app) ?? Number.NaN);
+    const appMs = (name: string, pick: (times: StartTimes) => number | undefined) =>
+      figure(group, name, 'ms', app(pick));
     const appCard = app((t) => t.verseCard ?? (t.cardInHtml ? t.fcp : undefined));
     const appInteractive = app((t) => t.englishShown);
     const cardGoal = key.includes('loopback') ? '≤ 1.5 x the static page' : undefined;
@@ -106,52 +108,17 @@ export async function measureStart(
         : undefined;
     figures.push(
       figure(group, 'static page painted', 'ms', pagePaint),
-      figure(
-        group,
-        'app first paint',
-        'ms',
-        app((t) => t.fcp),
-      ),
+      appMs('app first paint', (t) => t.fcp),
       figure(group, 'app verse card painted', 'ms', appCard, {
         note: appCard.some(Number.isFinite) ? undefined : 'no element marked elementtiming="verse-card"',
       }),
       figure(group, 'verse card / static page', 'x', ratios(appCard, pagePaint), { goal: cardGoal }),
-      figure(
-        group,
-        'main script arrived',
-        'ms',
-        app((t) => t.scriptArrived),
-      ),
-      figure(
-        group,
-        'stylesheet arrived',
-        'ms',
-        app((t) => t.cssArrived),
-      ),
-      figure(
-        group,
-        'long tasks before ready, sum',
-        'ms',
-        app((t) => t.longTasks),
-      ),
-      figure(
-        group,
-        'longest task before ready',
-        'ms',
-        app((t) => t.longestTask),
-      ),
-      figure(
-        group,
-        'app ready (hv:app-ready)',
-        'ms',
-        app((t) => t.appReady),
-      ),
-      figure(
-        group,
-        'database answered (home cards can fill)',
-        'ms',
-        app((t) => t.databaseAnswered),
-      ),
+      appMs('main script arrived', (t) => t.scriptArrived),
+      appMs('stylesheet arrived', (t) => t.cssArrived),
+      appMs('long tasks before ready, sum', (t) => t.longTasks),
+      appMs('longest task before ready', (t) => t.longestTask),
+      appMs('app ready (hv:app-ready)', (t) => t.appReady),
+      appMs('database answered (home cards can fill)', (t) => t.databaseAnswered),
       figure(group, 'app interactive (English list shown)', 'ms', appInteractive),
       figure(group, 'interactive / static page', 'x', ratios(appInteractive, pagePaint), { goal: interactiveGoal }),
     );
