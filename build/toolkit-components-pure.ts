@@ -6,13 +6,14 @@ const COMPONENT_MODULE = /[\\/]node_modules[\\/]framework7-svelte[\\/]components
 /**
  * The app imports the toolkit's Svelte components from the package's index, which imports every one of
  * them, and the package does not say that its modules are free of side effects (no `sideEffects` in its
- * package.json). In a production build the bundler's own analysis finds most unused components pure, but
- * compiled in Svelte's development mode (as under the test runner, whose builds the browser tests use) a
- * component module makes calls at its top level, and every component is kept: some 170 kB that the app
- * never shows (charts, message bars, sheets, steppers, the photo browser...). Such a module only defines
- * its component, so it is marked free of side effects: every build leaves out what nothing uses, and a
- * component that is used keeps all of its module. (What kept them all in the production build too was a
- * dynamic import of the package's index, whose namespace object uses every export.)
+ * package.json). In a production build the bundler's own analysis finds nearly all unused components pure
+ * (this leaves out about 1 kB more), but compiled in Svelte's development mode (a build run with NODE_ENV
+ * other than "production", as the test runner sets it) a component module makes calls at its top level,
+ * and every component is kept: some 170 kB that the app never shows (charts, message bars, sheets,
+ * steppers, the photo browser...). Such a module only defines its component, so it is marked free of side
+ * effects: every build leaves out what nothing uses, and a component that is used keeps all of its module.
+ * (What kept them all in the production build too was a dynamic import of the package's index, whose
+ * namespace object uses every export.)
  */
 export function toolkitComponentsPure(): Plugin {
   return {
