@@ -11,6 +11,7 @@ import {
 } from '../src/services/sql-statements';
 import { builtWorkerScript } from './built-worker';
 import { E2E_DIST } from './e2e-settings';
+import { openPageWithoutApp } from './screens/page-without-app';
 
 /**
  * Writes rows into the app's database before the app is opened, through the app's own worker run from a
@@ -24,9 +25,7 @@ export async function seedDatabase(
   dist: string = E2E_DIST,
 ): Promise<void> {
   const script = await builtWorkerScript(dist);
-  // A picture's page has no icon of its own: the browser would ask for /favicon.ico, later, and log the miss.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-  await page.goto(`${baseUrl}assets/imgs/img1.png`);
+  await openPageWithoutApp(page, baseUrl);
   await page.evaluate(
     async ({ script, name, statements }) => {
       const worker = new Worker(new URL(script, location.origin), { type: 'module' });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { SqlRow } from '../../src/platform/sqlite/sql-access';
 import { builtWorkerScript } from '../built-worker';
 import { E2E_DIST } from '../e2e-settings';
+import { openPageWithoutApp } from './page-without-app';
 
 /**
  * Reads the app's database as it is stored in the browser: starts the app's own worker in `page` (a page of
@@ -14,10 +15,7 @@ export async function readDatabase(
   dist: string = E2E_DIST,
 ): Promise<SqlRow[]> {
   const url = new URL(await builtWorkerScript(dist), baseUrl).href;
-  // Any page of the origin will do; the manifest runs no app. The browser's favicon request for it has no
-  // answer on the app server: give it an empty one.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-  await page.goto(new URL('manifest.webmanifest', baseUrl).href);
+  await openPageWithoutApp(page, baseUrl);
   return page.evaluate(
     ({ url, sql }) =>
       new Promise<SqlRow[]>((resolve, reject) => {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { openPageWithoutApp } from './page-without-app';
 
 /** The database pool's directory in the origin's private file system. */
 const POOL_DIRECTORY = '.opfs-sahpool';
@@ -17,8 +18,7 @@ export interface HeldPoolFiles {
  * handles of another worker do. Waits first until the files are free (a tab closed just before lets them go late).
  */
 export async function holdPoolFiles(page: Page, baseUrl: string): Promise<HeldPoolFiles> {
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-  await page.goto(new URL('manifest.webmanifest', baseUrl).href);
+  await openPageWithoutApp(page, baseUrl);
   const count = await page.evaluate(async (directory) => {
     interface Entry {
       kind: 'file' | 'directory';
