@@ -6,6 +6,8 @@ export default defineConfig({
   resolve: { conditions: ['browser'] },
   test: {
     environment: 'node',
+    // The push service's stores run against a real PostgreSQL: one throwaway cluster per run.
+    globalSetup: ['server/test-support/postgres-global-setup.ts'],
     include: [
       'src/**/*.test.ts',
       'server/**/*.test.ts',

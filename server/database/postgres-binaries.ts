@@ -1,0 +1,35 @@
+import { accessSync, constants, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+/** Where Debian's `postgresql` package puts each major version's server programs. */
+const DEBIAN_ROOT = '/usr/lib/postgresql';
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The folder holding `initdb`, `pg_ctl` and `postgres`: the newest of Debian's versions, else the first
+ * folder on PATH that has `initdb` (Debian keeps the server programs off PATH).
+ */
+export function findPostgresBinaries(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  let versions: string[] = [];
+  try {
+    versions = readdirSync(DEBIAN_ROOT).filter((name) => /^\d+$/.test(name));
+  } catch {
+    // No Debian packages: PATH below.
+  }
+  versions.sort((a, b) => Number(b) - Number(a));
+  const folders = [
+    ...versions.map((version) => path.join(DEBIAN_ROOT, version, 'bin')),
+    ...(env.PATH ?? '').split(path.delimiter).filter(Boolean),
+  ];
+  return folders.find((folder) =>
+    ['initdb', 'pg_ctl', 'postgres'].every((name) => isExecutable(path.join(folder, name))),
+  );
+}
