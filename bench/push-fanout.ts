@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { whenListening } from '../server/listen';
 import { createPushService } from '../server/push/push-service';
+import { PUSH_SERVICE_PATHS, requestPath } from '../src/shared/push-service-paths';
 
 export interface PushFanoutFigures {
   listeners: number;
@@ -30,7 +31,7 @@ const VERSE = {
 function listen(address: AddressInfo): Promise<{ onEvent: (handler: () => void) => void; close: () => void }> {
   return new Promise((resolve, reject) => {
     const request = http.get(
-      { host: address.address, port: address.port, path: '/v1/stream', agent: false },
+      { host: address.address, port: address.port, path: requestPath(PUSH_SERVICE_PATHS.stream), agent: false },
       (response) => {
         let handler: () => void = () => {};
         let tail = '';
@@ -49,11 +50,14 @@ function listen(address: AddressInfo): Promise<{ onEvent: (handler: () => void) 
 }
 
 async function post(address: AddressInfo, body: unknown): Promise<number> {
-  const response = await fetch(`http://${address.address}:${address.port}/v1/notifications`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${SENDER}` },
-    body: JSON.stringify(body),
-  });
+  const response = await fetch(
+    `http://${address.address}:${address.port}${requestPath(PUSH_SERVICE_PATHS.notifications)}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${SENDER}` },
+      body: JSON.stringify(body),
+    },
+  );
   return ((await response.json()) as { delivered: number }).delivered;
 }
 

@@ -1,4 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
 import { closeServer } from '../listen';
 import { failResponse, sendJson, sendText } from '../plain-response';
 import type { ServiceRoute } from '../web-push/web-push-routes';
@@ -50,20 +51,20 @@ export function createPushService(options: PushServiceOptions): PushService {
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const pathname = new URL(request.url ?? '/', 'http://service').pathname;
     switch (pathname) {
-      case '/v1/stream':
+      case requestPath(PUSH_SERVICE_PATHS.stream):
         if (!allowCrossOrigin(request, response, 'GET')) return;
         if (request.method !== 'GET') return refuse(response, 'GET');
         stream.listen(response);
         return;
-      case '/v1/tokens':
+      case requestPath(PUSH_SERVICE_PATHS.tokens):
         if (!allowCrossOrigin(request, response, 'POST')) return;
         if (request.method !== 'POST') return refuse(response, 'POST');
         return sendJson(response, 201, { token: randomToken() });
-      case '/v1/notifications':
+      case requestPath(PUSH_SERVICE_PATHS.notifications):
         if (request.method !== 'POST') return refuse(response, 'POST');
         return acceptNotification(request, response);
       default: {
-        const extra = options.routes?.find((candidate) => candidate.path === pathname);
+        const extra = options.routes?.find((candidate) => requestPath(candidate.path) === pathname);
         if (!extra) return sendText(response, 404, 'Not Found');
         if (!allowCrossOrigin(request, response, extra.methods.join(', '))) return;
         if (!extra.methods.includes(request.method ?? '')) return refuse(response, extra.methods.join(', '));

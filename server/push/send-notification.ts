@@ -1,11 +1,11 @@
 import type { NotificationData } from '../../src/shared/notification-data';
-import { PUSH_NOTIFICATIONS_PATH } from '../../src/shared/push-service-address';
+import { PUSH_SERVICE_PATHS } from '../../src/shared/push-service-paths';
 
 export type SendOutcome = { ok: true; delivered: number } | { ok: false; reason: string };
 
 /** Posts one notification to the push service as its sender, and says plainly how it went. */
 export async function sendNotification(baseUrl: string, token: string, data: NotificationData): Promise<SendOutcome> {
-  const target = new URL(PUSH_NOTIFICATIONS_PATH, baseUrl);
+  const target = new URL(PUSH_SERVICE_PATHS.notifications, baseUrl);
   let response: Response;
   try {
     response = await fetch(target, {

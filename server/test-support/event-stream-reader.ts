@@ -1,5 +1,6 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
 
 export interface StreamEvent {
   id?: string;
@@ -26,7 +27,13 @@ export function openEventStream(
 ): Promise<EventStreamReader> {
   return new Promise((resolve, reject) => {
     const request = http.get(
-      { host: address.address, port: address.port, path: '/v1/stream', headers, agent: false },
+      {
+        host: address.address,
+        port: address.port,
+        path: requestPath(PUSH_SERVICE_PATHS.stream),
+        headers,
+        agent: false,
+      },
       (response) => {
         const events: StreamEvent[] = [];
         const comments: string[] = [];

@@ -1,19 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PUSH_SERVICE_PATHS, type PushServicePath } from '../../src/shared/push-service-paths';
 import { readJsonBody } from '../json-body';
 import { sendJson, sendText } from '../plain-response';
 import { checkSubscription, type EndpointRule } from './push-subscription';
 import type { SubscriptionStore } from './subscription-store';
-
-/** The paths of the web push part of the verse push service, beside its stream. */
-export const WEB_PUSH_KEY_PATH = '/v1/webpush/public-key';
-export const WEB_PUSH_SUBSCRIPTIONS_PATH = '/v1/webpush/subscriptions';
 
 /** A subscription is a few hundred bytes; anything much larger is not one. */
 const MAX_BODY_BYTES = 4096;
 
 /** One path of the service that another part adds: the service answers preflights and wrong methods. */
 export interface ServiceRoute {
-  path: string;
+  path: PushServicePath;
   methods: readonly string[];
   handle(request: IncomingMessage, response: ServerResponse): Promise<void>;
 }
@@ -25,14 +22,14 @@ export interface ServiceRoute {
 export function webPushRoutes(publicKey: string, store: SubscriptionStore, allowed: EndpointRule): ServiceRoute[] {
   return [
     {
-      path: WEB_PUSH_KEY_PATH,
+      path: PUSH_SERVICE_PATHS.webPushKey,
       methods: ['GET'],
       async handle(_request, response) {
         sendJson(response, 200, { publicKey });
       },
     },
     {
-      path: WEB_PUSH_SUBSCRIPTIONS_PATH,
+      path: PUSH_SERVICE_PATHS.webPushSubscriptions,
       methods: ['POST', 'DELETE'],
       async handle(request, response) {
         const body = await readJsonBody(request, MAX_BODY_BYTES);

@@ -3,13 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
 import { whenListening } from '../listen';
 import { createPushService, type PushService } from '../push/push-service';
 import { rawRequest } from '../test-support/http-test-client';
 import { type MockPushService, startMockPushService } from '../test-support/mock-push-service';
 import { SubscriptionStore } from './subscription-store';
 import { createWebPush, type WebPush } from './web-push';
-import { WEB_PUSH_KEY_PATH, WEB_PUSH_SUBSCRIPTIONS_PATH } from './web-push-routes';
 import { DEFAULT_VAPID_SUBJECT } from './web-push-settings';
 
 const SENDER = 'sender-token-for-the-tests';
@@ -48,7 +48,7 @@ afterAll(async () => {
 
 const fromApp = { Origin: APP_ORIGIN, 'Content-Type': 'application/json' };
 const subscribe = (body: unknown, headers: Record<string, string> = fromApp) =>
-  rawRequest(address, 'POST', WEB_PUSH_SUBSCRIPTIONS_PATH, headers, JSON.stringify(body));
+  rawRequest(address, 'POST', requestPath(PUSH_SERVICE_PATHS.webPushSubscriptions), headers, JSON.stringify(body));
 const sendVerse = (data: unknown) =>
   rawRequest(
     address,
@@ -60,14 +60,14 @@ const sendVerse = (data: unknown) =>
 
 describe('web push in the verse push service', () => {
   it('gives the app its public key, takes its subscription and sends it every verse', async () => {
-    const key = await rawRequest(address, 'GET', WEB_PUSH_KEY_PATH, { Origin: APP_ORIGIN });
+    const key = await rawRequest(address, 'GET', requestPath(PUSH_SERVICE_PATHS.webPushKey), { Origin: APP_ORIGIN });
     expect(key.status).toBe(200);
     expect(key.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
     const { publicKey } = JSON.parse(key.body.toString()) as { publicKey: string };
     expect(publicKey).toBe(webPush.publicKey);
 
     const phone = await mock.subscribe(publicKey);
-    const preflight = await rawRequest(address, 'OPTIONS', WEB_PUSH_SUBSCRIPTIONS_PATH, {
+    const preflight = await rawRequest(address, 'OPTIONS', requestPath(PUSH_SERVICE_PATHS.webPushSubscriptions), {
       Origin: APP_ORIGIN,
       'Access-Control-Request-Method': 'POST',
       'Access-Control-Request-Headers': 'content-type',
@@ -88,7 +88,7 @@ describe('web push in the verse push service', () => {
     const removed = await rawRequest(
       address,
       'DELETE',
-      WEB_PUSH_SUBSCRIPTIONS_PATH,
+      requestPath(PUSH_SERVICE_PATHS.webPushSubscriptions),
       { ...fromApp, 'Content-Length': String(Buffer.byteLength(unsubscribe)) },
       unsubscribe,
     );
@@ -108,7 +108,17 @@ describe('web push in the verse push service', () => {
   });
 
   it('refuses GET on the subscriptions and POST on the key', async () => {
-    expect((await rawRequest(address, 'GET', WEB_PUSH_SUBSCRIPTIONS_PATH)).status).toBe(405);
-    expect((await rawRequest(address, 'POST', WEB_PUSH_KEY_PATH)).status).toBe(405);
+    expect((await rawRequest(address, 'GET', requestPath(PUSH_SERVICE_PATHS.webPushSubscriptions))).status).toBe(405);
+    expect((await rawRequest(address, 'POST', requestPath(PUSH_SERVICE_PATHS.webPushKey))).status).toBe(405);
+  });
+
+  it('routes every path of its table, and no other', async () => {
+    // OPTIONS, because a GET of the stream would stay open: a routed path answers it with a preflight
+    // or a refusal of the method, never with 404.
+    for (const path of Object.values(PUSH_SERVICE_PATHS)) {
+      const answer = await rawRequest(address, 'OPTIONS', requestPath(path), { Origin: APP_ORIGIN });
+      expect([204, 405], path).toContain(answer.status);
+    }
+    expect((await rawRequest(address, 'OPTIONS', '/v1/elsewhere', { Origin: APP_ORIGIN })).status).toBe(404);
   });
 });

@@ -1,5 +1,6 @@
 import { checkNotificationData } from '../shared/notification-data';
-import { PUSH_STREAM_PATH, PUSH_TOKENS_PATH, VERSE_EVENT } from '../shared/push-service-address';
+import { VERSE_EVENT } from '../shared/push-service-address';
+import { PUSH_SERVICE_PATHS } from '../shared/push-service-paths';
 import type { Log } from './log';
 import type { PushMessaging, PushNotification } from './push-messaging';
 
@@ -92,7 +93,7 @@ export function createEventStreamPushMessaging(options: EventStreamPushOptions):
 
   const connect = async () => {
     await whenOnline();
-    const url = new URL(PUSH_STREAM_PATH, await base()).href;
+    const url = new URL(PUSH_SERVICE_PATHS.stream, await base()).href;
     // Nobody is listening any more: the last handler went while this waited.
     if (!started || source) return;
     const opened = openEventSource(url);
@@ -115,7 +116,10 @@ export function createEventStreamPushMessaging(options: EventStreamPushOptions):
   return {
     async getToken() {
       await whenOnline();
-      const response = await fetchFn(new URL(PUSH_TOKENS_PATH, await base()), { method: 'POST', credentials: 'omit' });
+      const response = await fetchFn(new URL(PUSH_SERVICE_PATHS.tokens, await base()), {
+        method: 'POST',
+        credentials: 'omit',
+      });
       if (!response.ok) throw new Error(`the push service answered ${response.status}`);
       const { token } = (await response.json()) as { token?: unknown };
       if (typeof token !== 'string' || token === '') throw new Error('the push service gave no token');

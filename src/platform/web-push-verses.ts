@@ -1,8 +1,5 @@
+import { PUSH_SERVICE_PATHS } from '../shared/push-service-paths';
 import type { ClosedAppVerses, ClosedAppVersesState } from './closed-app-verses';
-
-/** The verse push service's paths for web push, relative to its base address. */
-const KEY_PATH = 'v1/webpush/public-key';
-const SUBSCRIPTIONS_PATH = 'v1/webpush/subscriptions';
 
 export interface WebPushVersesOptions {
   /** The verse push service of this run, ending in a slash. */
@@ -50,7 +47,9 @@ export function createWebPushVerses(options: WebPushVersesOptions): ClosedAppVer
   /** Subscribes for the service's current key (keeping a subscription made for it) and posts it there. */
   async function subscribeAndTell(worker: ServiceWorkerRegistration): Promise<void> {
     const base = await options.baseUrl();
-    const { publicKey } = await readJson<{ publicKey: string }>(await fetch(new URL(KEY_PATH, base)));
+    const { publicKey } = await readJson<{ publicKey: string }>(
+      await fetch(new URL(PUSH_SERVICE_PATHS.webPushKey, base)),
+    );
     const key = keyBytes(publicKey);
     let subscription = await worker.pushManager.getSubscription();
     // A subscription made for another key (the service's keys were replaced) cannot be sent to.
@@ -60,7 +59,7 @@ export function createWebPushVerses(options: WebPushVersesOptions): ClosedAppVer
     }
     subscription ??= await worker.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
     await readJson<unknown>(
-      await fetch(new URL(SUBSCRIPTIONS_PATH, base), {
+      await fetch(new URL(PUSH_SERVICE_PATHS.webPushSubscriptions, base), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(subscription.toJSON()),

@@ -3,11 +3,6 @@ import { checkServiceBaseUrl } from './service-base-url';
 /** Where the verse push service listens unless a deployment says otherwise. */
 export const DEFAULT_PUSH_BASE_URL = 'http://127.0.0.1:8102/';
 
-/** The service's paths, relative to its base address. */
-export const PUSH_STREAM_PATH = 'v1/stream';
-export const PUSH_TOKENS_PATH = 'v1/tokens';
-export const PUSH_NOTIFICATIONS_PATH = 'v1/notifications';
-
 /** The name of the stream's events that carry a notification. */
 export const VERSE_EVENT = 'verse';
 

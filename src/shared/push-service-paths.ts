@@ -1,0 +1,23 @@
+/**
+ * Every path of the verse push service, relative to its base address: the service's router, the app's
+ * stream and Web Push clients and the sender all take them from here, so none can drift from the others.
+ */
+export const PUSH_SERVICE_PATHS = {
+  /** GET: the event stream of verses for an open app. */
+  stream: 'v1/stream',
+  /** POST: a new device token. */
+  tokens: 'v1/tokens',
+  /** POST, by the sender only: one verse for every device. */
+  notifications: 'v1/notifications',
+  /** GET: the public key that Web Push subscriptions are made for. */
+  webPushKey: 'v1/webpush/public-key',
+  /** POST a subscription to receive verses while the app is closed; DELETE it to stop. */
+  webPushSubscriptions: 'v1/webpush/subscriptions',
+} as const;
+
+export type PushServicePath = (typeof PUSH_SERVICE_PATHS)[keyof typeof PUSH_SERVICE_PATHS];
+
+/** The path as a request names it (from the root of the service's origin), for the router and raw clients. */
+export function requestPath(path: PushServicePath): string {
+  return `/${path}`;
+}
