@@ -10,8 +10,8 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { REPOSITORY_ROOT } from '../server/settings';
+import { FileSubscriptionStore } from '../server/web-push/file-subscription-store';
 import type { StoredSubscription } from '../server/web-push/push-subscription';
-import { SubscriptionStore } from '../server/web-push/subscription-store';
 import { loadOrCreateVapidKeys } from '../server/web-push/vapid-keys';
 import { WebPushChannel } from '../server/web-push/web-push-channel';
 import { DEFAULT_VAPID_SUBJECT } from '../server/web-push/web-push-settings';
@@ -56,7 +56,7 @@ export async function measureWebPushFanout(
     await phones.next<{ origin: string }>();
     const { keys } = await loadOrCreateVapidKeys({}, dir);
     const made = await phones.ask<StoredSubscription[]>({ subscribe: subscriptions, key: keys.publicKey });
-    const store = await SubscriptionStore.open(dir);
+    const store = await FileSubscriptionStore.open(dir);
     for (const phone of made) await store.add(phone);
     const figures: WebPushFanoutFigures[] = [];
     for (const concurrency of concurrencies) {

@@ -34,7 +34,8 @@ export interface PushServiceHandle {
 
 async function startPushService(appOrigin: () => string, phones?: MockPushService): Promise<PushServiceHandle> {
   const senderToken = randomToken();
-  const webPush = phones ? await startWebPush(phones) : undefined;
+  const stateDir = phones ? await mkdtemp(path.join(os.tmpdir(), 'hollyvale-push-state-')) : undefined;
+  const webPush = phones && stateDir ? await startWebPush(phones, stateDir) : undefined;
   const start = (port: number) => {
     const started = createPushService({ host: '127.0.0.1', port, senderToken, appOrigin, routes: webPush?.routes });
     if (webPush) started.fanout.add(webPush.channel);
@@ -57,14 +58,13 @@ async function startPushService(appOrigin: () => string, phones?: MockPushServic
     },
     close: async () => {
       await service.close();
-      if (webPush) await rm(path.dirname(webPush.store.file), { recursive: true, force: true });
+      if (stateDir) await rm(stateDir, { recursive: true, force: true });
     },
   };
 }
 
 /** Web push as `npm start` sets it up, with its keys and subscriptions in a state folder of the test's own. */
-async function startWebPush(phones: MockPushService): Promise<WebPush> {
-  const stateDir = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-push-state-'));
+function startWebPush(phones: MockPushService, stateDir: string): Promise<WebPush> {
   return createWebPush({ vapidSubject: DEFAULT_VAPID_SUBJECT, extraPushOrigins: [phones.origin] }, stateDir, () => {});
 }
 

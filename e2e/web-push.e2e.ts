@@ -48,8 +48,8 @@ async function subscribeFromAbout(): Promise<void> {
 describe('verses that reach a closed app', () => {
   it('are sent to the phone, shown in the notification area, and a tap opens the app with the verse', async () => {
     await subscribeFromAbout();
-    expect(server.push.webPush?.store.size).toBe(1);
-    const [subscription] = server.push.webPush?.store.all() ?? [];
+    expect(await server.push.webPush?.store.size()).toBe(1);
+    const [subscription] = (await server.push.webPush?.store.all()) ?? [];
 
     // The app is closed: no window of it is left.
     await browser.page.close();
@@ -84,7 +84,7 @@ describe('verses that reach a closed app', () => {
   it('tells a push service that lost the subscription again at the next start, asking nothing', async () => {
     await subscribeFromAbout();
     const webPush = server.push.webPush;
-    const [subscription] = webPush?.store.all() ?? [];
+    const [subscription] = (await webPush?.store.all()) ?? [];
     await webPush?.store.remove(subscription.endpoint);
     await browser.page.reload();
     await expect.poll(() => webPush?.store.all(), { timeout: 15_000 }).toEqual([subscription]);

@@ -129,7 +129,7 @@ async function main(): Promise<void> {
   const sender = await loadOrCreateSenderToken(process.env.PUSH_SENDER_TOKEN?.trim() || undefined, settings.stateDir);
   console.log(`The push sender's token is read from ${sender.from}`);
   const webPush = await createWebPush(readWebPushSettings(), settings.stateDir);
-  console.log(`The web push keys are read from ${webPush.keysFrom}; ${webPush.store.size} phones subscribed`);
+  console.log(`The web push keys are read from ${webPush.keysFrom}; ${await webPush.store.size()} phones subscribed`);
   const servers = await startAll({ settings, senderToken: sender.token, webPush });
   stopOnSignals(servers);
   console.log(`Hollyvale at ${httpOrigin(settings.host, settings.appPort)}/`);

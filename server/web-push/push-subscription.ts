@@ -1,7 +1,12 @@
-/** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
+/** A browser's push subscription, as `PushSubscription.toJSON()` gives it, and who may change it. */
 export interface StoredSubscription {
   endpoint: string;
   keys: { p256dh: string; auth: string };
+  /**
+   * The SHA-256 of the secret the phone was given when it subscribed (base64url); only that phone may
+   * replace the keys or remove the subscription. Absent on subscriptions made before secrets were given.
+   */
+  ownerSecretHash?: string;
 }
 
 export type SubscriptionCheck = { ok: true; subscription: StoredSubscription } | { ok: false; reason: string };

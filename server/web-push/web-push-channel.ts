@@ -59,7 +59,7 @@ export class WebPushChannel {
   }
 
   private async sendToAll(data: NotificationData): Promise<number> {
-    const subscriptions = this.options.store.all();
+    const subscriptions = await this.options.store.all();
     const payload = JSON.stringify(data);
     let next = 0;
     let sent = 0;

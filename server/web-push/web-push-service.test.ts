@@ -8,7 +8,7 @@ import { whenListening } from '../listen';
 import { createPushService, type PushService } from '../push/push-service';
 import { rawRequest } from '../test-support/http-test-client';
 import { type MockPushService, startMockPushService } from '../test-support/mock-push-service';
-import { SubscriptionStore } from './subscription-store';
+import { FileSubscriptionStore } from './file-subscription-store';
 import { createWebPush, type WebPush } from './web-push';
 import { DEFAULT_VAPID_SUBJECT } from './web-push-settings';
 
@@ -82,7 +82,7 @@ describe('web push in the verse push service', () => {
     expect(JSON.parse(answer.body.toString())).toEqual({ delivered: 1, byChannel: { stream: 0, webpush: 1 } });
     expect(mock.messages(phone).map((m) => JSON.parse(m))).toEqual([verse]);
     // The subscription outlives the service: it is on disk.
-    expect((await SubscriptionStore.open(stateDir)).all().map((s) => s.endpoint)).toContain(phone.endpoint);
+    expect((await (await FileSubscriptionStore.open(stateDir)).all()).map((s) => s.endpoint)).toContain(phone.endpoint);
 
     const unsubscribe = JSON.stringify({ endpoint: phone.endpoint });
     const removed = await rawRequest(
@@ -93,7 +93,7 @@ describe('web push in the verse push service', () => {
       unsubscribe,
     );
     expect(removed.status).toBe(204);
-    expect(webPush.store.all().map((s) => s.endpoint)).not.toContain(phone.endpoint);
+    expect((await webPush.store.all()).map((s) => s.endpoint)).not.toContain(phone.endpoint);
   });
 
   it.each<[string, unknown, Record<string, string>, number]>([
@@ -102,9 +102,9 @@ describe('web push in the verse push service', () => {
     ['an endpoint outside the push services', { endpoint: 'http://127.0.0.1:22/', keys: {} }, fromApp, 400],
     ['too large', { endpoint: 'x'.repeat(5000) }, fromApp, 400],
   ])('refuses a subscription from %s', async (_, body, headers, status) => {
-    const before = webPush.store.size;
+    const before = await webPush.store.size();
     expect((await subscribe(body, headers)).status).toBe(status);
-    expect(webPush.store.size).toBe(before);
+    expect(await webPush.store.size()).toBe(before);
   });
 
   it('refuses GET on the subscriptions and POST on the key', async () => {

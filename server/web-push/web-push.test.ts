@@ -5,13 +5,14 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeServer, serverUrl, whenListening } from '../listen';
 import { type MockPushService, startMockPushService } from '../test-support/mock-push-service';
+import { FileSubscriptionStore, SUBSCRIPTIONS_FILE } from './file-subscription-store';
 import {
   checkSubscription,
   publicPushServices,
   publicPushServicesAnd,
   type StoredSubscription,
 } from './push-subscription';
-import { SUBSCRIPTIONS_FILE, SubscriptionStore } from './subscription-store';
+import type { SubscriptionStore } from './subscription-store';
 import { loadOrCreateVapidKeys, VAPID_KEYS_FILE, type VapidKeys } from './vapid-keys';
 import { WebPushChannel } from './web-push-channel';
 
@@ -31,20 +32,20 @@ const subscription = (n: number): StoredSubscription => ({
 
 describe('the subscription store', () => {
   it('keeps its subscriptions across a restart, with removals', async () => {
-    const store = await SubscriptionStore.open(dir);
+    const store = await FileSubscriptionStore.open(dir);
     await store.add(subscription(1));
     await store.add(subscription(2));
     await store.add({ ...subscription(2), keys: { ...KEYS, auth: 'c'.repeat(22) } });
     await store.remove(subscription(1).endpoint);
 
-    const reopened = await SubscriptionStore.open(dir);
-    expect(reopened.all()).toEqual([{ ...subscription(2), keys: { ...KEYS, auth: 'c'.repeat(22) } }]);
+    const reopened = await FileSubscriptionStore.open(dir);
+    expect(await reopened.all()).toEqual([{ ...subscription(2), keys: { ...KEYS, auth: 'c'.repeat(22) } }]);
     expect((await stat(path.join(dir, SUBSCRIPTIONS_FILE))).mode & 0o777).toBe(0o600);
     expect(await readdir(dir)).toEqual([SUBSCRIPTIONS_FILE]);
   });
 
   it('never leaves a half-written file for a reader, whatever the moment', async () => {
-    const store = await SubscriptionStore.open(dir);
+    const store = await FileSubscriptionStore.open(dir);
     const file = path.join(dir, SUBSCRIPTIONS_FILE);
     await store.add(subscription(0));
     let reading = true;
@@ -62,11 +63,11 @@ describe('the subscription store', () => {
     reading = false;
     await reader;
     expect(reads).toBeGreaterThan(0);
-    expect((await SubscriptionStore.open(dir)).size).toBe(201);
+    expect(await (await FileSubscriptionStore.open(dir)).size()).toBe(201);
   });
 
   it('starts empty without a file', async () => {
-    expect((await SubscriptionStore.open(path.join(dir, 'none'))).all()).toEqual([]);
+    expect(await (await FileSubscriptionStore.open(path.join(dir, 'none'))).all()).toEqual([]);
   });
 });
 
@@ -131,7 +132,7 @@ describe('sending by web push', () => {
     });
 
   it('reaches every subscription, encrypted for each, in the order sent', async () => {
-    const store = await SubscriptionStore.open(dir);
+    const store = await FileSubscriptionStore.open(dir);
     const phones = await Promise.all([1, 2, 3].map(() => mock.subscribe(vapid.publicKey)));
     for (const phone of phones) await store.add(phone);
     const channel = channelFor(store);
@@ -163,7 +164,7 @@ describe('sending by web push', () => {
     other.listen(0, '127.0.0.1');
     const otherUrl = serverUrl(await whenListening(other));
     try {
-      const store = await SubscriptionStore.open(dir);
+      const store = await FileSubscriptionStore.open(dir);
       const kept = await mock.subscribe(vapid.publicKey);
       const expired = await mock.subscribe(vapid.publicKey);
       mock.expire(expired);
@@ -174,7 +175,7 @@ describe('sending by web push', () => {
       const log: string[] = [];
       expect(await channelFor(store, log).deliver({ ref: 'John 1:14', verse: 'And the Word was made flesh' })).toBe(2);
 
-      const remaining = (await SubscriptionStore.open(dir)).all().map((s) => s.endpoint);
+      const remaining = (await (await FileSubscriptionStore.open(dir)).all()).map((s) => s.endpoint);
       expect(remaining).toEqual([kept.endpoint, at('busy').endpoint, at('refused').endpoint, at('busy-once').endpoint]);
       expect(log).toEqual(['web push: 2 sent, 2 gone and removed, 2 failed']);
       // Busy is tried three times in all, a refusal once, and "later" once more after its Retry-After.

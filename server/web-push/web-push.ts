@@ -1,5 +1,6 @@
+import { FileSubscriptionStore } from './file-subscription-store';
 import { publicPushServicesAnd } from './push-subscription';
-import { SubscriptionStore } from './subscription-store';
+import type { SubscriptionStore } from './subscription-store';
 import { loadOrCreateVapidKeys } from './vapid-keys';
 import { WebPushChannel } from './web-push-channel';
 import { type ServiceRoute, webPushRoutes } from './web-push-routes';
@@ -24,7 +25,7 @@ export async function createWebPush(
     { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },
     stateDir,
   );
-  const store = await SubscriptionStore.open(stateDir);
+  const store = await FileSubscriptionStore.open(stateDir);
   const channel = new WebPushChannel({ store, vapid: { ...source.keys, subject: settings.vapidSubject }, log });
   const routes = webPushRoutes(source.keys.publicKey, store, publicPushServicesAnd(settings.extraPushOrigins));
   return { channel, routes, store, publicKey: source.keys.publicKey, keysFrom: source.from };
