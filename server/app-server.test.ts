@@ -228,7 +228,8 @@ describe('the app server', () => {
     '/%E0%A4%A/secret.txt',
   ])('keeps %s inside the build', async (target) => {
     const response = await rawRequest(address, 'GET', target);
-    expect(response.status).toBe(404);
+    // 404 for a path that names nothing; 400 for a target the request boundary does not take as a path.
+    expect([400, 404]).toContain(response.status);
     expect(response.body.toString()).not.toContain(SECRET);
   });
 });

@@ -1,14 +1,16 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { APP_SETTINGS_FILE, type RuntimeAppSettings } from '../src/shared/push-service-address';
 import { cacheControlFor } from './cache-policy';
 import { contentTypeFor } from './content-types';
 import { assertOrigin } from './origin';
-import { failResponse, refuseMethod, sendText } from './plain-response';
+import { refuseMethod, sendText } from './plain-response';
 import { chooseEncodedForm } from './precompressed';
+import { createGuardedServer } from './request-boundary';
 import { securityHeaders } from './security-headers';
 import { isInside, resolveStaticPath } from './static-path';
 
@@ -38,14 +40,17 @@ export function createAppServer(options: AppServerOptions): http.Server {
 
   const settingsBody = options.appSettings ? JSON.stringify(options.appSettings) : undefined;
 
-  const server = http.createServer((request, response) => {
-    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
-    if (settingsBody !== undefined && isSettingsRequest(request)) {
-      sendSettings(request, response, settingsBody);
-      return;
-    }
-    serveStatic(request, response, root, realRoot).catch((error: unknown) => failResponse(response, error));
-  });
+  const server = createGuardedServer(
+    (request, response) => {
+      for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+      if (settingsBody !== undefined && isSettingsRequest(request)) {
+        sendSettings(request, response, settingsBody);
+        return;
+      }
+      return serveStatic(request, response, root, realRoot);
+    },
+    { name: 'app server', methods: ['GET', 'HEAD'] },
+  );
   server.listen(options.port, options.host);
   return server;
 }

@@ -114,9 +114,10 @@ describe('the media server', () => {
     '/Songs/..\\secret.txt',
     '/secret.txt',
     '/',
-  ])('answers %s with 404', async (target) => {
+  ])('refuses %s', async (target) => {
     const response = await rawRequest(address, 'GET', target);
-    expect(response.status).toBe(404);
+    // 404 for a path that names no recording; 400 for a target the request boundary does not take as a path.
+    expect([400, 404]).toContain(response.status);
     expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
   });
 

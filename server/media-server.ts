@@ -1,10 +1,12 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { ALL_IDS } from '../src/shared/catalog-ids';
 import { parseRange } from './byte-range';
 import { failResponse, refuseMethod, sendText } from './plain-response';
+import { createGuardedServer } from './request-boundary';
 
 export interface MediaServerOptions {
   /** The folder holding Songs/<id>.mp3. */
@@ -23,13 +25,16 @@ const RECORDING_FILES: ReadonlyMap<string, string> = new Map(ALL_IDS.map((id) =>
 /** The recordings server: one MP3 per catalog id, streamed with byte ranges so players can seek. Starts listening. */
 export function createMediaServer(options: MediaServerOptions): http.Server {
   const songsDir = path.join(path.resolve(options.dir), 'Songs');
-  const server = http.createServer((request, response) => {
-    // The app lives on another origin and may read the recordings' headers (length, duration probes).
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    response.setHeader('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Length, Content-Range');
-    response.setHeader('X-Content-Type-Options', 'nosniff');
-    serveRecording(request, response, songsDir).catch((error: unknown) => failResponse(response, error));
-  });
+  const server = createGuardedServer(
+    (request, response) => {
+      // The app lives on another origin and may read the recordings' headers (length, duration probes).
+      response.setHeader('Access-Control-Allow-Origin', '*');
+      response.setHeader('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Length, Content-Range');
+      response.setHeader('X-Content-Type-Options', 'nosniff');
+      return serveRecording(request, response, songsDir);
+    },
+    { name: 'media server', methods: ['GET', 'HEAD'] },
+  );
   server.listen(options.port, options.host);
   return server;
 }

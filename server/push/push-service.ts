@@ -1,7 +1,9 @@
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
 import { closeServer } from '../listen';
-import { failResponse, sendJson, sendText } from '../plain-response';
+import { sendJson, sendText } from '../plain-response';
+import { createGuardedServer } from '../request-boundary';
 import type { ServiceRoute } from '../web-push/web-push-routes';
 import { EventStreamChannel, type EventStreamOptions } from './event-stream-channel';
 import { readNotificationBody } from './notification-body';
@@ -44,8 +46,9 @@ export function createPushService(options: PushServiceOptions): PushService {
   fanout.add(stream);
   const appOrigin = typeof options.appOrigin === 'function' ? options.appOrigin : () => options.appOrigin as string;
 
-  const server = http.createServer((request, response) => {
-    route(request, response).catch((error: unknown) => failResponse(response, error));
+  const server = createGuardedServer(route, {
+    name: 'verse push service',
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
   });
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
