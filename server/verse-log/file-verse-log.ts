@@ -2,7 +2,8 @@ import { mkdir, open, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { NotificationData } from '../../src/shared/notification-data';
 import { writeFileAtomically } from '../atomic-file';
-import type { LoggedVerse, VerseLog } from './verse-log';
+import { MemoryVerseLog } from './memory-verse-log';
+import type { LoggedVerse } from './verse-log';
 
 /** The file, inside the local state folder, that holds the verse log: one JSON line per verse. */
 export const VERSE_LOG_FILE = 'verse-log.jsonl';
@@ -31,14 +32,12 @@ const toLine = (verse: LoggedVerse): string =>
 /**
  * The verse log of one instance, on disk in the state folder and in memory (a few verses a day for 400
  * days is small). Each verse is appended as one line and flushed before it counts as kept; a line cut
- * short by a crash is dropped when the log is opened again. Changes run one at a time, in call order.
+ * short by a crash is dropped when the log is opened again.
  */
-export class FileVerseLog implements VerseLog {
-  private readonly verses: LoggedVerse[] = [];
-  private readonly followers = new Set<(verse: LoggedVerse) => void>();
-  private queue: Promise<unknown> = Promise.resolve();
-
-  private constructor(readonly file: string) {}
+export class FileVerseLog extends MemoryVerseLog {
+  private constructor(readonly file: string) {
+    super();
+  }
 
   /** Reads the log from `dir`; a missing file is an empty log. */
   static async open(dir: string): Promise<FileVerseLog> {
@@ -51,81 +50,31 @@ export class FileVerseLog implements VerseLog {
     }
     const lines = text.split('\n');
     // What follows the last newline was never finished.
-    const torn = lines.pop() !== '';
-    let broken = torn;
+    let broken = lines.pop() !== '';
+    const verses: LoggedVerse[] = [];
     for (const line of lines) {
       const verse = parseLine(line);
-      if (verse && verse.id > (log.verses.at(-1)?.id ?? 0)) log.verses.push(verse);
+      if (verse && verse.id > (verses.at(-1)?.id ?? 0)) verses.push(verse);
       else broken = true;
     }
+    log.verses.push(...verses);
     // Appending after a torn line would join the next verse to it: the file is written clean first.
-    if (broken) await log.rewrite();
+    if (broken) await log.keepAll();
     return log;
   }
 
-  append(data: NotificationData, sentAt: Date = new Date()): Promise<LoggedVerse> {
-    return this.serially(async () => {
-      const verse: LoggedVerse = { id: (this.verses.at(-1)?.id ?? 0) + 1, sentAt, data };
-      await mkdir(path.dirname(this.file), { recursive: true, mode: 0o700 });
-      const handle = await open(this.file, 'a', 0o600);
-      try {
-        await handle.appendFile(toLine(verse));
-        await handle.datasync();
-      } finally {
-        await handle.close();
-      }
-      this.verses.push(verse);
-      for (const follower of [...this.followers]) follower(verse);
-      return verse;
-    });
+  protected override async keep(verse: LoggedVerse): Promise<void> {
+    await mkdir(path.dirname(this.file), { recursive: true, mode: 0o700 });
+    const handle = await open(this.file, 'a', 0o600);
+    try {
+      await handle.appendFile(toLine(verse));
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
   }
 
-  async get(id: number): Promise<LoggedVerse | undefined> {
-    return this.verses.find((verse) => verse.id === id);
-  }
-
-  async after(id: number, limit: number): Promise<LoggedVerse[]> {
-    return this.verses.filter((verse) => verse.id > id).slice(0, limit);
-  }
-
-  async newestAfter(id: number, limit: number): Promise<LoggedVerse[]> {
-    const later = this.verses.filter((verse) => verse.id > id);
-    return later.slice(Math.max(0, later.length - limit));
-  }
-
-  async newestId(): Promise<number> {
-    return this.verses.at(-1)?.id ?? 0;
-  }
-
-  prune(cutoff: Date): Promise<number> {
-    return this.serially(async () => {
-      const newest = this.verses.at(-1);
-      const kept = this.verses.filter((verse) => verse === newest || verse.sentAt >= cutoff);
-      const deleted = this.verses.length - kept.length;
-      if (deleted === 0) return 0;
-      this.verses.splice(0, this.verses.length, ...kept);
-      await this.rewrite();
-      return deleted;
-    });
-  }
-
-  async follow(listener: (verse: LoggedVerse) => void): Promise<() => void> {
-    this.followers.add(listener);
-    return () => this.followers.delete(listener);
-  }
-
-  async close(): Promise<void> {
-    this.followers.clear();
-    await this.queue.catch(() => {});
-  }
-
-  private rewrite(): Promise<void> {
+  protected override keepAll(): Promise<void> {
     return writeFileAtomically(this.file, this.verses.map(toLine).join(''));
-  }
-
-  private serially<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.catch(() => {}).then(work);
-    this.queue = run;
-    return run;
   }
 }
