@@ -11,7 +11,6 @@ import './styles/app.css';
 import AppRootView from './app/AppRootView.svelte';
 import { startOfflineSupport } from './app/offline-worker';
 import { createWebServices } from './app/web-services';
-import { provideServices } from './navigation/app-services';
 
 // Only the toolkit parts that the first screen uses. The search field wears the search bar's and the
 // inputs' styles without their scripts (search/SearchComponentView.svelte), and the cards the card's
@@ -30,9 +29,8 @@ proto.setColors = function (this: { colors: Record<string, string> }) {
 Framework7.use(Framework7Svelte);
 
 const services = createWebServices();
-provideServices(services);
 
 const target = document.getElementById('app');
 if (!target) throw new Error('index.html has no #app element');
-mount(AppRootView, { target });
+mount(AppRootView, { target, props: { services } });
 startOfflineSupport(services.closedAppVerses, services.log);

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFramework7Nav } from '../navigation/framework7-nav';
-import { preparePushesOf } from '../navigation/push-preparations';
+import { PushPreparations } from '../navigation/push-preparations';
 import { pushSongPage } from '../navigation/song-page-target';
+import { MemoryLog } from '../platform/log';
 import type { PackagedFiles } from '../platform/packaged-files';
 import { SongLyrics } from '../services/song-lyrics';
 import { readLyricsAheadOfSongPages } from './lyrics-ahead';
@@ -20,17 +21,17 @@ function heldFiles() {
 }
 
 describe('lyrics read ahead of the song page', () => {
-  afterEach(() => preparePushesOf('SongPage', undefined));
-
   it('a tap on a song reads its lyrics and pushes the page once they are there, for the page to take', async () => {
     const held = heldFiles();
     const lyrics = new SongLyrics(held.files);
-    readLyricsAheadOfSongPages(lyrics);
+    const preparations = new PushPreparations();
+    readLyricsAheadOfSongPages(preparations, lyrics);
     const built: (string | undefined)[] = [];
     // The toolkit builds the page on navigate: the page takes the lyrics of its song then.
-    const nav = createFramework7Nav({
-      navigate: (_url, options) => built.push(lyrics.take(String(options?.props?.songid)).text),
-    });
+    const nav = createFramework7Nav(
+      { navigate: (_url, options) => built.push(lyrics.take(String(options?.props?.songid)).text) },
+      { preparations, log: new MemoryLog() },
+    );
     pushSongPage(nav, 7, 'Seven');
     expect(held.requested).toEqual(['assets/songs/7.txt']);
     await Promise.resolve();

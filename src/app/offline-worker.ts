@@ -9,7 +9,7 @@ import { showUpdatePrompt } from './update-prompt';
  * once the browser is idle, the push service told again of this phone's subscription if verses are on.
  */
 export function startOfflineSupport(closedAppVerses: ClosedAppVerses, log: Log): void {
-  const updates = startOfflineWorker({ enabled: OFFLINE_WORKER_ENABLED, scriptUrl: './service-worker.js' });
+  const updates = startOfflineWorker({ enabled: OFFLINE_WORKER_ENABLED, scriptUrl: './service-worker.js', log });
   updates?.onUpdateReady(() => showUpdatePrompt(() => updates.takeUpdate()));
   if (!updates) return;
   const refresh = () =>

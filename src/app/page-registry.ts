@@ -1,5 +1,5 @@
 import type { Component } from 'svelte';
-import type { PushablePage, RegisteredPageName } from '../navigation/page';
+import type { RegisteredPageName } from '../navigation/page';
 import { PAGE_SEGMENTS } from '../navigation/page-segments';
 
 /**
@@ -47,10 +47,3 @@ export const PAGE_REGISTRY: readonly RegisteredPage[] = [
     load: () => import('../pages/song/SongPageView.svelte'),
   },
 ];
-
-export function registryEntry(page: PushablePage | RegisteredPageName): RegisteredPage {
-  const name = typeof page === 'string' ? page : page.pageName;
-  const entry = PAGE_REGISTRY.find((p) => p.name === name);
-  if (!entry) throw new Error(`page ${name} is not registered`);
-  return entry;
-}

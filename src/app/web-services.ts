@@ -1,6 +1,7 @@
 import type { AppServices } from '../navigation/app-services';
 import { domTopology } from '../navigation/dom-topology';
 import { LifecycleCoordinator } from '../navigation/lifecycle';
+import { PushPreparations } from '../navigation/push-preparations';
 import { pushBaseUrlOfThisRun } from '../platform/app-settings-file';
 import { createEventBus } from '../platform/event-bus';
 import { createEventStreamPushMessaging } from '../platform/event-stream-push-messaging';
@@ -40,7 +41,8 @@ export function createWebServices(): AppServices {
   followDatabaseHolder(sql.prewarm(DB_NAME), createHeldElsewhereNotice(), bus);
   const files = createWebPackagedFiles();
   const lyrics = new SongLyrics(files);
-  readLyricsAheadOfSongPages(lyrics);
+  const preparations = new PushPreparations();
+  readLyricsAheadOfSongPages(preparations, lyrics);
   return {
     ready,
     bus,
@@ -52,6 +54,7 @@ export function createWebServices(): AppServices {
     prov: new DbProvider({ sql, notices, ready, log }),
     files,
     lyrics,
+    preparations,
     network: webNetworkState,
     connection: lazyConnectionService(webNetworkState, log),
     audio: createHtmlAudioPlayer(),
@@ -60,7 +63,7 @@ export function createWebServices(): AppServices {
     // The open app's verse stream, and beside it the taps on verse notifications, through the offline worker.
     push: withNotificationTaps(
       createEventStreamPushMessaging({ baseUrl: pushBaseUrl, log, whenOnline: webWhenOnline }),
-      listenForNotificationTaps(navigator.serviceWorker),
+      listenForNotificationTaps(navigator.serviceWorker, log),
     ),
     closedAppVerses: createWebPushVerses({ baseUrl: pushBaseUrl }),
     statusBar: createWebStatusBar(),

@@ -1,3 +1,4 @@
+import { createContext } from 'svelte';
 import type { AudioPlayer } from '../platform/audio-player';
 import type { ClosedAppVerses } from '../platform/closed-app-verses';
 import type { EventBus } from '../platform/event-bus';
@@ -18,6 +19,7 @@ import type { ConnectionServiceProvider } from '../services/connection-service-p
 import type { DbProvider } from '../services/db-provider';
 import type { SongLyrics } from '../services/song-lyrics';
 import type { LifecycleCoordinator } from './lifecycle';
+import type { PushPreparations } from './push-preparations';
 
 /** The shared services of the app, built once at start-up and handed to every page. */
 export interface AppServices {
@@ -32,6 +34,8 @@ export interface AppServices {
   files: PackagedFiles;
   /** Song lyrics, read ahead of the song page by the tap that opens it. */
   lyrics: SongLyrics;
+  /** What pushes of some pages start first (the song page's lyrics). */
+  preparations: PushPreparations;
   network: NetworkState;
   /** The shared connectivity service, created on first use. */
   connection: () => ConnectionServiceProvider;
@@ -47,14 +51,17 @@ export interface AppServices {
   lifecycle: LifecycleCoordinator<HTMLElement>;
 }
 
-let current: AppServices | undefined;
+const [servicesOfTheTree, setServicesOfTheTree] = createContext<AppServices>();
 
+/**
+ * Hands the services to every view below the calling component: the root view calls it while it is built,
+ * with the services it was mounted with. The page classes get theirs from their views' constructors.
+ */
 export function provideServices(services: AppServices): void {
-  current = services;
+  setServicesOfTheTree(services);
 }
 
-/** The services, for the page views; the page classes get theirs through their constructors. */
+/** The services of the app, for a view while it is built. */
 export function appServices(): AppServices {
-  if (!current) throw new Error('services are provided at start-up, before the first page is built');
-  return current;
+  return servicesOfTheTree();
 }

@@ -1,21 +1,36 @@
+import type { Log } from '../platform/log';
 import type { Nav, NavParams, PushablePage } from './page';
 import { routePath } from './page-segments';
-import { preparePush } from './push-preparations';
+import type { PushPreparations } from './push-preparations';
 
 /** The part of a toolkit router that pushing needs. */
 export interface Framework7Router {
   navigate(url: string, options?: { props?: Record<string, unknown> }): unknown;
 }
 
+/** What pushing uses besides the router: the app's push preparations, and the log for a push that failed. */
+export interface PushWiring {
+  preparations: PushPreparations;
+  log: Log;
+}
+
 /**
  * Pushes registered pages by reference onto one toolkit view; parameters travel as the page's props. A page
- * with a preparation is pushed once its preparation has finished, or its short wait is over.
+ * with a preparation is pushed once its preparation has finished, or its short wait is over. A push that
+ * throws is written to the log, whether it ran at once or after a preparation: the tap that asked for it
+ * has nothing to do with the error.
  */
-export function createFramework7Nav(router: Framework7Router): Nav {
+export function createFramework7Nav(router: Framework7Router, { preparations, log }: PushWiring): Nav {
   return {
     push(page: PushablePage, params?: NavParams) {
-      const navigate = () => router.navigate(routePath(page), { props: { ...params } });
-      const prepared = preparePush(page.pageName, params);
+      const navigate = () => {
+        try {
+          router.navigate(routePath(page), { props: { ...params } });
+        } catch (error) {
+          log.error(`opening ${page.pageName} failed`, error);
+        }
+      };
+      const prepared = preparations.start(page.pageName, params);
       if (prepared) prepared.then(navigate);
       else navigate();
     },

@@ -14,31 +14,31 @@ export type PushPreparation = (params: NavParams | undefined) => Promise<unknown
  */
 export const PREPARATION_WAIT_MS = 50;
 
-const preparations = new Map<RegisteredPageName, PushPreparation>();
+/** The work that pushes of some pages start first; one set for the app, built with its services. */
+export class PushPreparations {
+  private readonly preparations = new Map<RegisteredPageName, PushPreparation>();
 
-/** Names the work that every push of `page` starts, or with `undefined` takes it away. */
-export function preparePushesOf(page: RegisteredPageName, preparation: PushPreparation | undefined): void {
-  if (preparation) preparations.set(page, preparation);
-  else preparations.delete(page);
-}
+  constructor(private readonly waitMs: number = PREPARATION_WAIT_MS) {}
 
-/**
- * Starts the page's preparation, if it has one, and says when to push: at once (`undefined`), or when the
- * returned promise resolves. It never rejects: a failed preparation is the page's to report.
- */
-export function preparePush(
-  page: RegisteredPageName,
-  params: NavParams | undefined,
-  waitMs: number = PREPARATION_WAIT_MS,
-): Promise<void> | undefined {
-  const preparation = preparations.get(page);
-  if (!preparation) return undefined;
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, waitMs);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    preparation(params).then(done, done);
-  });
+  /** Names the work that every push of `page` starts. */
+  prepare(page: RegisteredPageName, preparation: PushPreparation): void {
+    this.preparations.set(page, preparation);
+  }
+
+  /**
+   * Starts the page's preparation, if it has one, and says when to push: at once (`undefined`), or when
+   * the returned promise resolves. It never rejects: a failed preparation is the page's to report.
+   */
+  start(page: RegisteredPageName, params: NavParams | undefined): Promise<void> | undefined {
+    const preparation = this.preparations.get(page);
+    if (!preparation) return undefined;
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, this.waitMs);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      preparation(params).then(done, done);
+    });
+  }
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CLAIM_NOTIFICATION_TAPS, NOTIFICATION_TAPS_WAITING, type PushedFields } from '../shared/verse-notification';
+import { MemoryLog } from './log';
 import { listenForNotificationTaps, type TapWorkerContainer, withNotificationTaps } from './notification-taps';
 import { MemoryPushMessaging, type PushNotification } from './push-messaging';
 
@@ -31,7 +32,10 @@ describe('taps on verse notifications', () => {
     const worker = new TapKeepingWorker();
     worker.kept.push({ ref: 'Luke 2:11', verse: 'Unto you', count: 3 });
     const push = new MemoryPushMessaging();
-    const client = withNotificationTaps(push, listenForNotificationTaps(worker as unknown as TapWorkerContainer));
+    const client = withNotificationTaps(
+      push,
+      listenForNotificationTaps(worker as unknown as TapWorkerContainer, new MemoryLog()),
+    );
     expect(worker.started).toBe(true);
     await settle();
     // Nobody listens yet: the tap stays with the worker.
@@ -56,5 +60,41 @@ describe('taps on verse notifications', () => {
     await settle();
     expect(seen.length).toBe(3);
     expect(worker.kept).toEqual([{ ref: 'Luke 2:12' }]);
+  });
+
+  describe('from a worker that does not answer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('gives up on the claim after its time limit, logs it, and claims again on the next tap', async () => {
+      vi.useFakeTimers();
+      const worker = new TapKeepingWorker();
+      let answering = false;
+      // The worker of the test, but deaf to claims until it is told to answer.
+      const deaf = {
+        addEventListener: worker.addEventListener.bind(worker),
+        startMessages: () => worker.startMessages(),
+        ready: Promise.resolve({
+          active: {
+            postMessage: (message: { type: string }, ports: MessagePort[]) => {
+              if (answering && message.type === CLAIM_NOTIFICATION_TAPS) ports[0].postMessage(worker.kept.splice(0));
+            },
+          },
+        }),
+      };
+      const log = new MemoryLog();
+      const taps = listenForNotificationTaps(deaf as unknown as TapWorkerContainer, log, 1000);
+      const seen: PushedFields[] = [];
+      taps.onTap((data) => seen.push(data));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(log.messages('error')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(log.messages('error')).toEqual(['claiming notification taps failed']);
+
+      answering = true;
+      worker.tap({ ref: 'Luke 2:14' });
+      await vi.waitFor(() => expect(seen).toEqual([{ ref: 'Luke 2:14' }]));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(log.messages('error')).toHaveLength(1);
+    });
   });
 });

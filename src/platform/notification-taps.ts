@@ -7,6 +7,7 @@ import {
   readClaimedTaps,
 } from '../shared/verse-notification';
 import type { Unsubscribe } from './event-bus';
+import type { Log } from './log';
 import type { PushMessaging, PushNotification } from './push-messaging';
 
 /** Taps on verse notifications, as the offline worker keeps them for the app. */
@@ -18,10 +19,21 @@ export interface NotificationTaps {
 export type TapWorkerContainer = Pick<ServiceWorkerContainer, 'ready' | 'addEventListener' | 'startMessages'>;
 
 /**
+ * How long the worker has to answer a claim. It answers at once from its own store; one that is busy
+ * being replaced, or stopped, may never answer that claim, and the next claim (the next tap's message)
+ * asks again.
+ */
+export const TAP_CLAIM_LIMIT_MS = 5000;
+
+/**
  * Claims the kept taps from the worker as soon as the app listens (so the tap that opened this window
  * arrives), and again whenever the worker says that new ones wait. The worker hands each tap out once.
  */
-export function listenForNotificationTaps(container: TapWorkerContainer | undefined): NotificationTaps {
+export function listenForNotificationTaps(
+  container: TapWorkerContainer | undefined,
+  log: Log,
+  limitMs: number = TAP_CLAIM_LIMIT_MS,
+): NotificationTaps {
   const handlers = new Set<(data: PushedFields) => void>();
 
   async function claim(): Promise<void> {
@@ -29,23 +41,30 @@ export function listenForNotificationTaps(container: TapWorkerContainer | undefi
     const worker = (await container.ready).active;
     if (!worker) return;
     const channel = new MessageChannel();
-    const answer = new Promise<unknown>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answer = new Promise<unknown>((resolve, reject) => {
       channel.port1.onmessage = (event) => resolve(event.data);
+      timer = setTimeout(() => reject(new Error(`the offline worker gave no taps within ${limitMs} ms`)), limitMs);
     });
-    worker.postMessage({ type: CLAIM_NOTIFICATION_TAPS }, [channel.port2]);
-    const taps = readClaimedTaps(await answer);
-    channel.port1.close();
-    for (const data of taps) for (const handler of handlers) handler(data);
+    try {
+      worker.postMessage({ type: CLAIM_NOTIFICATION_TAPS }, [channel.port2]);
+      const taps = readClaimedTaps(await answer);
+      for (const data of taps) for (const handler of handlers) handler(data);
+    } finally {
+      clearTimeout(timer);
+      channel.port1.close();
+    }
   }
 
+  const claimNow = () => claim().catch((error: unknown) => log.error('claiming notification taps failed', error));
   container?.addEventListener('message', (event) => {
-    if (isMessageOfType(event.data, NOTIFICATION_TAPS_WAITING)) void claim();
+    if (isMessageOfType(event.data, NOTIFICATION_TAPS_WAITING)) void claimNow();
   });
   container?.startMessages();
   return {
     onTap(handler) {
       handlers.add(handler);
-      void claim();
+      void claimNow();
       return () => handlers.delete(handler);
     },
   };

@@ -1,5 +1,6 @@
 import { Workbox } from 'workbox-window';
 import type { AppUpdates } from './app-updates';
+import type { Log } from './log';
 
 /** The caches the offline worker fills; dropped with the worker when it is switched off. */
 const WORKER_CACHE_PREFIX = 'workbox-';
@@ -9,8 +10,17 @@ export interface OfflineWorkerOptions {
   enabled: boolean;
   /** The worker script, relative to the page. */
   scriptUrl: string;
+  /** Where a failed registration, update or removal is written: each one fails off-line, and none is fatal. */
+  log: Log;
   container?: ServiceWorkerContainer;
+  /** The registration's helper; tests hand in their own. */
+  workbox?: (scriptUrl: string) => OfflineWorkbox;
+  /** The page whose return to the front asks for a new version. */
+  page?: Pick<Document, 'visibilityState' | 'addEventListener'>;
 }
+
+/** The part of Workbox's window helper that the app uses. */
+export type OfflineWorkbox = Pick<Workbox, 'register' | 'update' | 'addEventListener' | 'messageSkipWaiting'>;
 
 /**
  * Registers the offline worker once the page has loaded, so that filling its cache never competes with
@@ -19,16 +29,20 @@ export interface OfflineWorkerOptions {
 export function startOfflineWorker(options: OfflineWorkerOptions): AppUpdates | undefined {
   const container = options.container ?? (typeof navigator === 'undefined' ? undefined : navigator.serviceWorker);
   if (!container) return undefined;
+  const { log } = options;
   if (!options.enabled) {
-    void removeOfflineWorker(container);
+    removeOfflineWorker(container).catch((error: unknown) => log.error('removing the offline worker failed', error));
     return undefined;
   }
-  const workbox = new Workbox(options.scriptUrl);
+  const workbox = (options.workbox ?? ((url) => new Workbox(url)))(options.scriptUrl);
   reloadWhenControllerChanges(container);
-  void workbox.register();
-  // A window left open for days still learns of a new version when it comes back to the front.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void workbox.update();
+  workbox.register().catch((error: unknown) => log.error('registering the offline worker failed', error));
+  // A window left open for days still learns of a new version when it comes back to the front. Off-line
+  // the check fails; the next return to the front tries again.
+  const page = options.page ?? document;
+  page.addEventListener('visibilitychange', () => {
+    if (page.visibilityState !== 'visible') return;
+    workbox.update().catch((error: unknown) => log.log('no check for a new version now', error));
   });
   return {
     onUpdateReady(handler) {

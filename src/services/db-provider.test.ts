@@ -3,7 +3,7 @@ import { MemoryLog } from '../platform/log';
 import { MemoryNotices } from '../platform/notices';
 import { alreadyReady, ManualPlatformReady, type PlatformReady } from '../platform/platform-ready';
 import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
-import type { SqlAccess, SqlRow } from '../platform/sqlite/sql-access';
+import type { SqlRow } from '../platform/sqlite/sql-access';
 import { DbProvider } from './db-provider';
 import {
   CREATE_FAV_TABLE,
@@ -140,13 +140,15 @@ describe('each operation', () => {
       .toEqual({ log: [HELLO], toasts: ['Error'] });
   });
 
-  it.each([
-    ['could not be opened in the worker', (): SqlAccess => new MemorySqlAccess({ openFailure: 'no storage' })],
-    ['was refused by the access', (): SqlAccess => ({ openDatabase: () => Promise.reject(new Error('no storage')) })],
-  ])('writes the error to the log when the database %s', async (_case, access) => {
+  it('writes the error to the log when the database could not be opened in the worker', async () => {
     const notices = new MemoryNotices();
     const log = new MemoryLog();
-    const prov = new DbProvider({ sql: access(), notices, ready: alreadyReady, log });
+    const prov = new DbProvider({
+      sql: new MemorySqlAccess({ openFailure: 'no storage' }),
+      notices,
+      ready: alreadyReady,
+      log,
+    });
     for (const [, operation] of operations) operation(prov);
     await expect.poll(() => log.messages('error')).toHaveLength(operations.length);
     expect(log.messages('error')).toEqual(operations.map(() => expect.objectContaining({ message: 'no storage' })));

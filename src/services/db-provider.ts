@@ -106,12 +106,10 @@ export class DbProvider {
    */
   private run(operation: string, statements: (db: SqlDatabase) => Promise<unknown>, succeeded: () => void): void {
     const start = performance.now();
-    this.sql.openDatabase(DB_OPEN_OPTIONS).then(
-      (db) =>
-        statements(db)
-          .finally(() => measureSince(`db:${operation}`, start))
-          .then(succeeded, (error: unknown) => this.failed(error)),
-      (error: unknown) => this.log.error(error),
+    this.sql.openDatabase(DB_OPEN_OPTIONS).then((db) =>
+      statements(db)
+        .finally(() => measureSince(`db:${operation}`, start))
+        .then(succeeded, (error: unknown) => this.failed(error)),
     );
   }
 

@@ -29,26 +29,20 @@ export interface Read {
  */
 export function readRows({ sql, log }: ReadServices, ...reads: (Read | (() => Read))[]): void {
   const compose = (given: Read | (() => Read)) => (typeof given === 'function' ? given() : given);
-  sql.openDatabase(DB_OPEN_OPTIONS).then(
-    (db) => {
-      for (const given of reads) {
-        const read = compose(given);
-        db.executeSql(read.sql, read.params ?? [], read.firstRows).then(
-          (result) => {
-            read.rows(result.rows);
-            read.ended?.();
-          },
-          (error: unknown) => {
-            if (isOpenFailure(error)) log.error(error);
-            else read.failed(error);
-            read.ended?.();
-          },
-        );
-      }
-    },
-    (error: unknown) => {
-      log.error(error);
-      for (const given of reads) compose(given).ended?.();
-    },
-  );
+  sql.openDatabase(DB_OPEN_OPTIONS).then((db) => {
+    for (const given of reads) {
+      const read = compose(given);
+      db.executeSql(read.sql, read.params ?? [], read.firstRows).then(
+        (result) => {
+          read.rows(result.rows);
+          read.ended?.();
+        },
+        (error: unknown) => {
+          if (isOpenFailure(error)) log.error(error);
+          else read.failed(error);
+          read.ended?.();
+        },
+      );
+    }
+  });
 }

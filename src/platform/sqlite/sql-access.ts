@@ -41,5 +41,9 @@ export interface OpenOptions {
 
 /** Opens a database by name; every open of one name hands back the one cached connection. */
 export interface SqlAccess {
+  /**
+   * Never rejects: the connection is handed out before the database behind it has opened. A database
+   * that cannot be opened fails each statement sent to it instead, with an open failure (`isOpenFailure`).
+   */
   openDatabase(options: OpenOptions): Promise<SqlDatabase>;
 }
