@@ -13,6 +13,7 @@ describe('loadSettings', () => {
       mediaBaseUrl: 'http://127.0.0.1:8101/',
       pushBaseUrl: 'http://127.0.0.1:8102/',
       appOrigin: 'http://127.0.0.1:8100',
+      buildDir: path.join(REPOSITORY_ROOT, 'dist'),
       stateDir: path.join(REPOSITORY_ROOT, '.state'),
     });
     expect(loadSettings({ APP_PORT: '', HOST: ' ' })).toEqual(DEFAULT_SETTINGS);
@@ -29,6 +30,7 @@ describe('loadSettings', () => {
       VITE_PUSH_BASE_URL: 'https://push.example.org/',
       APP_ORIGIN: 'https://hollyvale.example.org',
       STATE_DIR: '/tmp/hollyvale-state',
+      BUILD_DIR: '/tmp/hollyvale-build',
     });
     expect(settings).toEqual({
       host: '::1',
@@ -39,6 +41,7 @@ describe('loadSettings', () => {
       mediaBaseUrl: 'https://media.example.org/hollyvale/',
       pushBaseUrl: 'https://push.example.org/',
       appOrigin: 'https://hollyvale.example.org',
+      buildDir: '/tmp/hollyvale-build',
       stateDir: '/tmp/hollyvale-state',
     });
   });

@@ -15,6 +15,8 @@ export interface ServerSettings {
   pushBaseUrl: string;
   /** The app's own origin: the one origin whose pages may use the push service. */
   appOrigin: string;
+  /** The built app that the app server serves; `npm start` builds it into dist/. */
+  buildDir: string;
   /** The local state folder (ignored by git): the sender token lives here when no setting gives one. */
   stateDir: string;
 }
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   mediaBaseUrl: DEFAULT_MEDIA_BASE_URL,
   pushBaseUrl: 'http://127.0.0.1:8102/',
   appOrigin: 'http://127.0.0.1:8100',
+  buildDir: path.join(REPOSITORY_ROOT, 'dist'),
   stateDir: path.join(REPOSITORY_ROOT, '.state'),
 };
 
@@ -106,6 +109,7 @@ export function loadSettings(env: Environment = process.env): ServerSettings {
     mediaBaseUrl: readMediaBaseUrl(env),
     pushBaseUrl: readPushBaseUrl(env, host, pushPort),
     appOrigin: readAppOrigin(env, host, appPort),
+    buildDir: path.resolve(given(env, 'BUILD_DIR') ?? DEFAULT_SETTINGS.buildDir),
     stateDir: path.resolve(given(env, 'STATE_DIR') ?? DEFAULT_SETTINGS.stateDir),
   };
   const ports = [settings.appPort, settings.mediaPort, settings.pushPort];
