@@ -57,3 +57,50 @@ describe('a toast', () => {
     expect(session.browser.errors).toEqual([]);
   });
 });
+
+describe('the progress bar of the recording', () => {
+  /** Where the audio element stands, in whole seconds. */
+  const audioSecond = (song: SongScreen) => song.audio().then((a) => Math.round(a.currentTime));
+
+  it.each(SCHEMES)('is a slider that seeks by arrow keys, tap and drag, and says its time (%s)', async (scheme) => {
+    const page = session.browser.page;
+    await session.app.open('#/song/?songid=102');
+    await useColourScheme(page, scheme);
+    const song = new SongScreen(page);
+    await song.waitFor();
+    await expect.poll(() => song.duration.innerText()).toMatch(/^0:\d\d$/);
+    const length = await song.duration.innerText();
+    const slider = song.progress;
+    expect(await slider.getAttribute('aria-valuetext')).toBe(`0:00 of ${length}`);
+
+    await slider.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => audioSecond(song)).toBe(3);
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe(`0:03 of ${length}`);
+    expect(await song.elapsed.innerText()).toBe('0:03');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => audioSecond(song)).toBe(2);
+
+    const { duration } = await song.audio();
+    const track = await box(slider);
+    const at = (share: number) => ({ x: track.x + track.width * share, y: track.y + track.height / 2 });
+    // Within a second: the knob's centre runs from half a knob in from one end to half a knob from the other.
+    const offBy = async (share: number) => Math.abs((await audioSecond(song)) - duration * share);
+
+    const tap = at(0.75);
+    await page.touchscreen.tap(tap.x, tap.y);
+    await expect.poll(() => offBy(0.75)).toBeLessThanOrEqual(1);
+
+    const from = at(0.2);
+    const to = at(0.5);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => offBy(0.5)).toBeLessThanOrEqual(1);
+    expect(await song.elapsed.innerText()).toBe(`0:${String(await audioSecond(song)).padStart(2, '0')}`);
+    await slider.focus();
+    await screenshot(page, `seek-slider-${scheme}`);
+    expect(session.browser.errors).toEqual([]);
+  });
+});

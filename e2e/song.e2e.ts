@@ -84,7 +84,7 @@ describe('the song page', () => {
     await openSong('102');
     await song.playControl.click();
     await expect.poll(() => song.elapsed.innerText(), { timeout: 10_000 }).toMatch(/^0:0[1-9]$/);
-    expect(Number(await song.progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    expect(Number(await song.progress.inputValue())).toBeGreaterThan(0);
     expect(await song.playControl.getAttribute('aria-label')).toBe('Pause');
     await song.seekNearEnd();
     await expect

@@ -39,8 +39,9 @@ export class SongScreen {
     return this.root.locator('.player-duration');
   }
 
+  /** The place in the recording: a slider. */
   get progress(): Locator {
-    return this.root.locator('.player-progress');
+    return this.root.getByRole('slider', { name: 'Position in the recording' });
   }
 
   /** The player's own notice that the recording failed. */

@@ -30,6 +30,8 @@ export interface AudioPlayer {
   show(track: Track): void;
   /** Plays the shown track, or pauses it while it plays. */
   toggle(track: Track): void;
+  /** Moves the track to `seconds` from its start, playing or not; a track not shown yet is shown first. */
+  seek(track: Track, seconds: number): void;
   /** Stops whatever plays, whichever page started it. */
   stop(): void;
   /** Raised when a track has played to its end, with that track. */
@@ -60,6 +62,11 @@ export class MemoryAudioPlayer implements AudioPlayer {
   toggle(track: Track): void {
     this.calls.push(`toggle ${track.src}`);
     this.set({ ...this.state, track, playing: !this.state.playing });
+  }
+  seek(track: Track, seconds: number): void {
+    this.calls.push(`seek ${track.src} ${seconds}`);
+    if (this.state.track !== track) this.show(track);
+    this.set({ ...this.state, currentTime: seconds });
   }
   stop(): void {
     this.calls.push('stop');

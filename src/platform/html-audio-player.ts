@@ -56,6 +56,12 @@ export function createHtmlAudioPlayer(doc: Document = document): AudioPlayer {
       // A failed fetch also raises the element's error event; the promise only needs to be handled.
       audio.play().catch(() => set({ loading: false, playing: false }));
     },
+    seek(track, seconds) {
+      show(track);
+      // Before the metadata has come the element keeps this as the place where playback will begin.
+      audio.currentTime = seconds;
+      set({ currentTime: seconds });
+    },
     stop() {
       audio.pause();
       if (audio.readyState > 0) audio.currentTime = 0;
