@@ -4,8 +4,10 @@ import { createAppServer } from './app-server';
 import { closeServer } from './listen';
 import { createMediaServer } from './media-server';
 import { originOf } from './origin';
+import { readDatabaseUrl } from './database/database-settings';
 import { createPushService } from './push/push-service';
 import { loadOrCreateSenderToken } from './push/sender-token';
+import { openServiceStorage } from './service-storage';
 import { REPOSITORY_ROOT, type ServerSettings } from './settings';
 import { createWebPush } from './web-push/web-push';
 import { readWebPushSettings } from './web-push/web-push-settings';
@@ -65,16 +67,25 @@ export const SERVICES: readonly Service[] = [
       console.log(
         `The web push keys are read from ${webPush.keysFrom}; ${await webPush.store.size()} phones subscribed`,
       );
+      const storage = await openServiceStorage({ databaseUrl: readDatabaseUrl(), stateDir: settings.stateDir });
+      console.log(`The push service keeps its verses in ${storage.where}`);
       const service = createPushService({
         host: settings.host,
         port: settings.pushPort,
         senderToken: sender.token,
         appOrigin: settings.appOrigin,
         routes: webPush.routes,
+        verseLog: storage.verseLog,
       });
       // Besides the open apps' streams, every verse goes to the phones' push services for closed apps.
       service.fanout.add(webPush.channel);
-      return service;
+      return {
+        server: service.server,
+        close: async () => {
+          await service.close();
+          await storage.close();
+        },
+      };
     },
   },
 ];

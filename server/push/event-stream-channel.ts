@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { NotificationData } from '../../src/shared/notification-data';
 import { VERSE_EVENT } from '../../src/shared/push-service-address';
+import type { LoggedVerse } from '../verse-log/verse-log';
 import type { DeliveryChannel } from './notification-fanout';
 
 export interface EventStreamOptions {
@@ -22,8 +23,9 @@ export const DEFAULT_EVENT_STREAM_OPTIONS: EventStreamOptions = { heartbeatMs: 1
 export class EventStreamChannel implements DeliveryChannel {
   readonly name = 'stream';
   private readonly listeners = new Set<ServerResponse>();
+  /** Streams still being sent what they missed, with the live verses held back until that is done. */
+  private readonly catchingUp = new Map<ServerResponse, { id: number; bytes: Buffer }[]>();
   private readonly heartbeat: NodeJS.Timeout;
-  private nextId = 1;
 
   constructor(private readonly options: EventStreamOptions = DEFAULT_EVENT_STREAM_OPTIONS) {
     this.heartbeat = setInterval(() => this.broadcast(Buffer.from(': heartbeat\n\n')), options.heartbeatMs);
@@ -31,11 +33,15 @@ export class EventStreamChannel implements DeliveryChannel {
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.size + this.catchingUp.size;
   }
 
-  /** Takes over a response as a stream; the headers (CORS included) have been set by the caller. */
-  listen(response: ServerResponse): void {
+  /**
+   * Takes over a response as a stream; the headers (CORS included) have been set by the caller. With
+   * `missed`, the verses the device missed are written first, oldest first, and the live verses that
+   * come meanwhile are held and written after them, each once.
+   */
+  listen(response: ServerResponse, missed?: Promise<readonly LoggedVerse[]>): void {
     response.statusCode = 200;
     response.setHeader('Content-Type', 'text/event-stream; charset=utf-8');
     response.setHeader('Cache-Control', 'no-cache, no-transform');
@@ -43,24 +49,46 @@ export class EventStreamChannel implements DeliveryChannel {
     response.setHeader('X-Accel-Buffering', 'no');
     response.flushHeaders();
     response.socket?.setNoDelay(true);
-    this.listeners.add(response);
-    const forget = () => this.listeners.delete(response);
+    const forget = () => {
+      this.listeners.delete(response);
+      this.catchingUp.delete(response);
+    };
     response.once('close', forget);
     response.once('error', forget);
     // A first line at once, so the device knows it is connected without waiting for a heartbeat.
-    this.write(response, Buffer.from(': connected\n\n'));
+    response.write(Buffer.from(': connected\n\n'));
+    if (!missed) {
+      this.listeners.add(response);
+      return;
+    }
+    const held: { id: number; bytes: Buffer }[] = [];
+    this.catchingUp.set(response, held);
+    const goLive = (replayed: readonly LoggedVerse[]) => {
+      if (!this.catchingUp.has(response)) return;
+      this.catchingUp.delete(response);
+      if (response.destroyed || response.writableEnded) return;
+      // At most a hundred verses of at most 16 KiB: written whole, past the unread limit of live verses.
+      for (const verse of replayed) response.write(encodeVerse(verse.data, verse.id));
+      const last = replayed.at(-1)?.id ?? 0;
+      this.listeners.add(response);
+      for (const event of held) if (event.id > last) this.write(response, event.bytes);
+    };
+    missed.then(goLive, () => goLive([]));
   }
 
-  deliver(data: NotificationData): number {
-    const event = Buffer.from(`id: ${this.nextId++}\nevent: ${VERSE_EVENT}\ndata: ${JSON.stringify(data)}\n\n`);
-    return this.broadcast(event);
+  /** Writes the verse to every stream, with its id in the log; says how many streams took it. */
+  deliver(data: NotificationData, verse: Pick<LoggedVerse, 'id'>): number {
+    const bytes = encodeVerse(data, verse.id);
+    for (const held of this.catchingUp.values()) held.push({ id: verse.id, bytes });
+    return this.broadcast(bytes) + this.catchingUp.size;
   }
 
   /** Ends every stream, for a shutdown. */
   closeAll(): void {
     clearInterval(this.heartbeat);
-    for (const response of [...this.listeners]) response.destroy();
+    for (const response of [...this.listeners, ...this.catchingUp.keys()]) response.destroy();
     this.listeners.clear();
+    this.catchingUp.clear();
   }
 
   /** Writes to every stream; says how many took it. */
@@ -83,4 +111,9 @@ export class EventStreamChannel implements DeliveryChannel {
     }
     return true;
   }
+}
+
+/** One verse as a stream event; its id is what a returning device names to be sent what followed. */
+function encodeVerse(data: NotificationData, id: number): Buffer {
+  return Buffer.from(`id: ${id}\nevent: ${VERSE_EVENT}\ndata: ${JSON.stringify(data)}\n\n`);
 }

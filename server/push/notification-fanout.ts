@@ -1,4 +1,5 @@
 import type { NotificationData } from '../../src/shared/notification-data';
+import type { LoggedVerse } from '../verse-log/verse-log';
 
 /**
  * One way of reaching devices: the open event streams, or a phone's push service. `deliver` reports how
@@ -6,7 +7,7 @@ import type { NotificationData } from '../../src/shared/notification-data';
  */
 export interface DeliveryChannel {
   readonly name: string;
-  deliver(data: NotificationData): number | Promise<number>;
+  deliver(data: NotificationData, verse: LoggedVerse): number | Promise<number>;
 }
 
 export interface FanoutResult {
@@ -31,11 +32,12 @@ export class NotificationFanout {
    * Every channel is handed the notification at once, before this awaits any of them, so a slow channel
    * never reorders another's deliveries. A channel that fails reaches nobody and does not stop the rest.
    */
-  async deliver(data: NotificationData): Promise<FanoutResult> {
+  async deliver(verse: LoggedVerse): Promise<FanoutResult> {
+    const { data } = verse;
     const started = [...this.channels].map((channel) => {
       let outcome: Promise<number>;
       try {
-        outcome = Promise.resolve(channel.deliver(data));
+        outcome = Promise.resolve(channel.deliver(data, verse));
       } catch (error) {
         outcome = Promise.reject(error);
       }

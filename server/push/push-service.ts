@@ -4,11 +4,17 @@ import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-p
 import { closeServer } from '../listen';
 import { sendJson, sendText } from '../plain-response';
 import { createGuardedServer } from '../request-boundary';
+import { MemoryVerseLog } from '../verse-log/memory-verse-log';
+import type { VerseLog } from '../verse-log/verse-log';
 import type { ServiceRoute } from '../web-push/web-push-routes';
 import { EventStreamChannel, type EventStreamOptions } from './event-stream-channel';
 import { readNotificationBody } from './notification-body';
 import { NotificationFanout } from './notification-fanout';
 import { bearerToken, randomToken, tokensMatch } from './sender-token';
+import { StreamRelay } from './stream-relay';
+
+/** The most verses a returning device is replayed: the newest of what it missed. */
+export const REPLAY_LIMIT = 100;
 
 export interface PushServiceOptions {
   host: string;
@@ -24,6 +30,11 @@ export interface PushServiceOptions {
   stream?: Partial<EventStreamOptions>;
   /** Further paths that other parts of the service answer (web push), under the same origin rule. */
   routes?: readonly ServiceRoute[];
+  /**
+   * Where accepted verses are kept and from where this instance's streams are fed: shared by every
+   * instance when it is the database's. Without one, a log in memory for this process alone.
+   */
+  verseLog?: VerseLog;
 }
 
 export interface PushService {
@@ -43,7 +54,8 @@ export interface PushService {
 export function createPushService(options: PushServiceOptions): PushService {
   const stream = new EventStreamChannel({ heartbeatMs: 15_000, maxUnreadBytes: 256 * 1024, ...options.stream });
   const fanout = new NotificationFanout();
-  fanout.add(stream);
+  const verseLog = options.verseLog ?? new MemoryVerseLog();
+  let stopRelay = () => {};
   const appOrigin = typeof options.appOrigin === 'function' ? options.appOrigin : () => options.appOrigin as string;
 
   const server = createGuardedServer(route, {
@@ -57,7 +69,10 @@ export function createPushService(options: PushServiceOptions): PushService {
       case requestPath(PUSH_SERVICE_PATHS.stream):
         if (!allowCrossOrigin(request, response, 'GET')) return;
         if (request.method !== 'GET') return refuse(response, 'GET');
-        stream.listen(response);
+        {
+          const after = lastEventId(request);
+          stream.listen(response, after === undefined ? undefined : verseLog.newestAfter(after, REPLAY_LIMIT));
+        }
         return;
       case requestPath(PUSH_SERVICE_PATHS.tokens):
         if (!allowCrossOrigin(request, response, 'POST')) return;
@@ -67,6 +82,8 @@ export function createPushService(options: PushServiceOptions): PushService {
         if (request.method !== 'POST') return refuse(response, 'POST');
         return acceptNotification(request, response);
       default: {
+        const verses = requestPath(PUSH_SERVICE_PATHS.verses);
+        if (pathname === verses || pathname.startsWith(`${verses}/`)) return answerVerse(request, response, pathname);
         const extra = options.routes?.find((candidate) => requestPath(candidate.path) === pathname);
         if (!extra) return sendText(response, 404, 'Not Found');
         if (!allowCrossOrigin(request, response, extra.methods.join(', '))) return;
@@ -118,20 +135,54 @@ export function createPushService(options: PushServiceOptions): PushService {
       sendText(response, 400, `Not sent: ${body.reason}`);
       return;
     }
-    const result = await fanout.deliver(body.data);
+    const verse = await verseLog.append(body.data);
+    const result = await fanout.deliver(verse);
     sendJson(response, 200, result);
   }
 
-  server.listen(options.port, options.host);
+  /** GET /v1/verses/<id>: one verse whole, for a phone whose notification carried it shortened. */
+  async function answerVerse(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+    if (!allowCrossOrigin(request, response, 'GET')) return;
+    if (request.method !== 'GET') return refuse(response, 'GET');
+    const id = parseVerseId(pathname.slice(`${requestPath(PUSH_SERVICE_PATHS.verses)}/`.length));
+    const verse = id === undefined ? undefined : await verseLog.get(id);
+    if (!verse) return sendText(response, 404, 'No such verse');
+    sendJson(response, 200, { id: verse.id, sentAt: verse.sentAt.toISOString(), data: verse.data });
+  }
+
+  // The streams are fed from the log; only once that is sure does the service take requests.
+  StreamRelay.follow(verseLog, stream).then(
+    ({ relay, stop }) => {
+      stopRelay = stop;
+      fanout.add(relay);
+      server.listen(options.port, options.host);
+    },
+    (error: unknown) => server.emit('error', error),
+  );
   return {
     server,
     fanout,
     stream,
     close: () => {
+      stopRelay();
       stream.closeAll();
       return closeServer(server, 500);
     },
   };
+}
+
+/** A verse id as a path segment or an event id: a whole number, written plainly. */
+function parseVerseId(text: string): number | undefined {
+  if (!/^\d{1,15}$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/** The id of the last verse a returning device has: EventSource's own header, or the app's query. */
+function lastEventId(request: IncomingMessage): number | undefined {
+  const header = request.headers['last-event-id'];
+  const query = new URL(request.url ?? '/', 'http://service').searchParams.get('lastEventId');
+  const given = typeof header === 'string' && header !== '' ? header : query;
+  return given === null ? undefined : parseVerseId(given.trim());
 }
 
 function refuse(response: ServerResponse, allowed: string): void {

@@ -24,13 +24,15 @@ export interface EventStreamReader {
 export function openEventStream(
   address: AddressInfo,
   headers: Record<string, string> = {},
+  /** Appended to the path as it stands, e.g. "?lastEventId=3". */
+  query = '',
 ): Promise<EventStreamReader> {
   return new Promise((resolve, reject) => {
     const request = http.get(
       {
         host: address.address,
         port: address.port,
-        path: requestPath(PUSH_SERVICE_PATHS.stream),
+        path: `${requestPath(PUSH_SERVICE_PATHS.stream)}${query}`,
         headers,
         agent: false,
       },

@@ -9,6 +9,8 @@ export const PUSH_SERVICE_PATHS = {
   tokens: 'v1/tokens',
   /** POST, by the sender only: one verse for every device. */
   notifications: 'v1/notifications',
+  /** GET, followed by "/" and a verse's id: that verse whole, from the service's log. */
+  verses: 'v1/verses',
   /** GET: the public key that Web Push subscriptions are made for. */
   webPushKey: 'v1/webpush/public-key',
   /** POST a subscription to receive verses while the app is closed; DELETE it to stop. */

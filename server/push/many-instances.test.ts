@@ -1,0 +1,84 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
+import { type EventStreamReader, openEventStream, type StreamEvent } from '../test-support/event-stream-reader';
+import { rawRequest } from '../test-support/http-test-client';
+import { type InstanceProcess, startInstanceProcess } from '../test-support/instance-process';
+import { createTestDatabase, type TestDatabase } from '../test-support/test-database';
+
+const SENDER = 'sender-token-for-many-instances';
+
+let database: TestDatabase;
+let stateDir: string;
+let instances: InstanceProcess[] = [];
+const readers: EventStreamReader[] = [];
+
+beforeEach(async () => {
+  database = await createTestDatabase();
+  // One state folder for both: every instance of a deployment signs with the same web push keys.
+  stateDir = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-instances-'));
+  const env = { DATABASE_URL: database.url, PUSH_SENDER_TOKEN: SENDER, STATE_DIR: stateDir };
+  // Started together, as a deployment's instances are: the first to migrate the schema, the other waits.
+  instances = await Promise.all([startInstanceProcess(env), startInstanceProcess(env)]);
+}, 60_000);
+
+afterEach(async () => {
+  for (const reader of readers.splice(0)) reader.close();
+  await Promise.all(instances.map((instance) => instance.stop()));
+  await database.drop();
+  await rm(stateDir, { recursive: true, force: true });
+});
+
+async function post(instance: InstanceProcess, data: Record<string, unknown>): Promise<void> {
+  const answer = await rawRequest(
+    instance.address,
+    'POST',
+    requestPath(PUSH_SERVICE_PATHS.notifications),
+    { 'Content-Type': 'application/json', Authorization: `Bearer ${SENDER}` },
+    JSON.stringify(data),
+  );
+  expect(answer.status, answer.body.toString()).toBe(200);
+}
+
+async function stream(instance: InstanceProcess, headers: Record<string, string> = {}) {
+  const reader = await openEventStream(instance.address, headers);
+  readers.push(reader);
+  await reader.waitForComment('connected');
+  return reader;
+}
+
+const summary = (events: readonly StreamEvent[]) =>
+  events.map((event) => ({ id: Number(event.id), ref: JSON.parse(event.data).ref as string }));
+
+test('a verse posted to one instance reaches the streams of the other, and the same order everywhere', async () => {
+  const [first, second] = instances;
+  const onFirst = await stream(first);
+  const onSecond = await stream(second);
+  await post(first, { ref: 'Luke 2:11', verse: 'For unto you is born this day' });
+  const [event] = await onSecond.waitForEvents(1, 10_000);
+  expect(JSON.parse(event.data)).toEqual({ ref: 'Luke 2:11', verse: 'For unto you is born this day' });
+  expect(Number(event.id)).toBeGreaterThan(0);
+
+  // Posted to both at once: each instance writes the log's order to its streams.
+  await Promise.all(Array.from({ length: 20 }, (_, n) => post(n % 2 ? first : second, { ref: `Psalm ${n}` })));
+  const seenFirst = summary(await onFirst.waitForEvents(21, 10_000));
+  const seenSecond = summary(await onSecond.waitForEvents(21, 10_000));
+  expect(seenFirst).toEqual(seenSecond);
+  expect(seenFirst.map((verse) => verse.id)).toEqual([...seenFirst.map((verse) => verse.id)].sort((a, b) => a - b));
+  expect(new Set(seenFirst.map((verse) => verse.ref)).size).toBe(21);
+});
+
+test('a device returning to another instance is replayed what was posted to the first', async () => {
+  const [first, second] = instances;
+  await post(first, { ref: 'Isaiah 9:6' });
+  const had = await stream(first);
+  await post(first, { ref: 'Micah 5:2' });
+  const [kept] = await had.waitForEvents(1, 10_000);
+  had.close();
+  await post(first, { ref: 'Luke 1:31' });
+  await post(first, { ref: 'Luke 2:7' });
+  const back = await stream(second, { 'Last-Event-ID': kept.id ?? '' });
+  expect(summary(await back.waitForEvents(2, 10_000)).map((verse) => verse.ref)).toEqual(['Luke 1:31', 'Luke 2:7']);
+});
