@@ -1,10 +1,10 @@
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { createAppServer } from './app-server';
+import { readDatabaseUrl } from './database/database-settings';
 import { closeServer } from './listen';
 import { createMediaServer } from './media-server';
 import { originOf } from './origin';
-import { readDatabaseUrl } from './database/database-settings';
 import { createPushService } from './push/push-service';
 import { loadOrCreateSenderToken } from './push/sender-token';
 import { openServiceStorage } from './service-storage';
