@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../platform/event-bus';
 import { MemoryOrigin, MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
 import { DB_NAME } from '../services/sql-statements';
+import { quiet } from '../test-support/quiet';
 import { followDatabaseHolder } from './follow-database-holder';
 import type { HeldElsewhereNotice } from './held-elsewhere-notice';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const EVENTS = ['updateScreen', 'updateScreen1', 'updateVerse', 'updatefav', 'updateFav'];
 
 /** One tab of the app as far as the database's holder goes: its notice and the refresh events it published. */
@@ -20,26 +20,29 @@ async function tab(origin: MemoryOrigin) {
     hide: () => (notice.shown = false),
   };
   followDatabaseHolder(access.connection(DB_NAME), view, bus);
-  await settle();
+  await quiet(access.pending);
   return { access, notice, published };
 }
+
+/** Lets every hand-over between the tabs and what each tab does on hearing of it run to its end. */
+const settle = (...tabs: Awaited<ReturnType<typeof tab>>[]) => quiet(...tabs.map((t) => t.access.pending));
 
 describe('followDatabaseHolder', () => {
   it('shows the notice while another tab has the database, and its button takes it over, both ways', async () => {
     const origin = new MemoryOrigin();
     const a = await tab(origin);
     const b = await tab(origin);
-    await settle();
+    await settle(a, b);
     expect([a.notice.shown, b.notice.shown]).toEqual([false, true]);
 
     b.notice.takeOver();
-    await settle();
+    await settle(a, b);
     expect([a.notice.shown, b.notice.shown]).toEqual([true, false]);
     // The tab that got the database reloads every page; the one that lost it keeps what it shows.
     expect([a.published, b.published]).toEqual([[], EVENTS]);
 
     a.notice.takeOver();
-    await settle();
+    await settle(a, b);
     expect([a.notice.shown, b.notice.shown]).toEqual([false, true]);
     expect([a.published, b.published]).toEqual([EVENTS, EVENTS]);
   });
@@ -48,9 +51,9 @@ describe('followDatabaseHolder', () => {
     const origin = new MemoryOrigin();
     const a = await tab(origin);
     const b = await tab(origin);
-    await settle();
+    await settle(a, b);
     a.access.close();
-    await settle();
+    await settle(b);
     expect([b.notice.shown, b.published]).toEqual([false, EVENTS]);
   });
 });

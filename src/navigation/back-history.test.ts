@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySessionHistory } from '../platform/session-history';
-import { settle } from '../test-support/song-page-services';
 import { BackHistory, type BackScreen, type BackState, type BackStep, backStep } from './back-history';
 
 type Tab = 'home' | 'telugu' | 'english' | 'verses';
@@ -45,11 +44,24 @@ class ScreenModel implements BackScreen {
   /** The app's own navigation: a tap on a list, a tab, the menu button or a page's back button. */
   change(move: () => void): void {
     move();
+    // On the test's clock: the report comes a moment after the move, as the toolkit's does after its animation.
     setTimeout(() => {
       for (const listener of this.listeners) listener();
     }, 5);
   }
 }
+
+// The screen reports its changes later, the history its moves in a task of their own, and the app gives up on a
+// Back of its own that never comes back after a while: the clock is the test's, and each step runs it to the end.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs every move and report now on their way, and the ones they start, to the end. */
+const settle = () => vi.runAllTimersAsync();
 
 function startApp(history = new MemorySessionHistory()) {
   const screen = new ScreenModel();

@@ -1,8 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { EventSource } from 'eventsource';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serverUrl, whenListening } from '../../server/listen';
 import { createPushService, type PushService } from '../../server/push/push-service';
+import { SOON } from '../test-support/quiet';
 import { createEventStreamPushMessaging, decodeNotification } from './event-stream-push-messaging';
 import { MemoryLog } from './log';
 import type { PushNotification } from './push-messaging';
@@ -29,9 +30,11 @@ async function send(address: AddressInfo, data: Record<string, unknown>): Promis
   return ((await response.json()) as { delivered: number }).delivered;
 }
 
+/** Until `condition` holds: the stream's network and the client's own pauses take what the machine takes. */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
+  await vi.waitFor(() => {
+    if (!condition()) throw new Error(`still waiting for ${what}`);
+  }, SOON);
 }
 
 /** The web client over the real service, with Node's EventSource and the pauses it takes recorded. */
@@ -44,6 +47,7 @@ function client(address: AddressInfo) {
     whenOnline: async () => {},
     openEventSource: (url) => new EventSource(url),
     retry: { firstMs: 40, maxMs: 400 },
+    // The pauses between tries are the behaviour under test: real ones, short, and each recorded.
     schedule: (work, ms) => {
       pauses.push(ms);
       setTimeout(work, ms);

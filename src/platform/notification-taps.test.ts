@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CLAIM_NOTIFICATION_TAPS, NOTIFICATION_TAPS_WAITING, type PushedFields } from '../shared/verse-notification';
+import { nextTurn, SOON } from '../test-support/quiet';
 import { MemoryLog } from './log';
 import { listenForNotificationTaps, type TapWorkerContainer, withNotificationTaps } from './notification-taps';
 import { MemoryPushMessaging, type PushNotification } from './push-messaging';
@@ -25,28 +26,28 @@ class TapKeepingWorker extends EventTarget {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('taps on verse notifications', () => {
   it('reach the app once each, tapped: the one that opened the window and those that come later', async () => {
     const worker = new TapKeepingWorker();
     worker.kept.push({ ref: 'Luke 2:11', verse: 'Unto you', count: 3 });
     const push = new MemoryPushMessaging();
-    const client = withNotificationTaps(
-      push,
-      listenForNotificationTaps(worker as unknown as TapWorkerContainer, new MemoryLog()),
-    );
+    const taps = listenForNotificationTaps(worker as unknown as TapWorkerContainer, new MemoryLog());
+    const client = withNotificationTaps(push, taps);
     expect(worker.started).toBe(true);
-    await settle();
+    // A claim would have reached the worker within this turn, as it does below.
+    await nextTurn();
     // Nobody listens yet: the tap stays with the worker.
     expect(worker.kept.length).toBe(1);
 
     const seen: PushNotification[] = [];
     const stop = client.onNotification((n) => seen.push(n));
-    await settle();
+    // Every tap the app has read, taken as they come, so a test can tell when one was read and passed over.
+    const read: PushedFields[] = [];
+    const stopReading = taps.onTap((data) => read.push(data));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), SOON);
     worker.tap({ ref: null, verse: 'no reference' });
     worker.tap({ ref: 7, verse: 'a reference that is no text' });
-    await settle();
+    await vi.waitFor(() => expect(read).toContainEqual({ ref: 7, verse: 'a reference that is no text' }), SOON);
     push.deliver({ ref: 'John 3:16' });
     expect(seen).toEqual([
       { ref: 'Luke 2:11', verse: 'Unto you', count: 3, tap: true },
@@ -56,8 +57,9 @@ describe('taps on verse notifications', () => {
     expect(worker.kept).toEqual([]);
 
     stop();
+    stopReading();
     worker.tap({ ref: 'Luke 2:12' });
-    await settle();
+    await nextTurn();
     expect(seen.length).toBe(3);
     expect(worker.kept).toEqual([{ ref: 'Luke 2:12' }]);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTurn } from '../test-support/quiet';
 import { createWebScreenWakeLock, type WakeLockHost } from './screen-wake-lock';
 
 /** A lock as the browser hands it out; `held` says whether it still keeps the screen on. */
@@ -37,8 +38,8 @@ function browser() {
     },
   };
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { requests, locks, doc, settle, wakeLock: createWebScreenWakeLock(host, doc) };
+  // The lock's answers are promise reactions only: a turn of the event loop has run all of them.
+  return { requests, locks, doc, settle: nextTurn, wakeLock: createWebScreenWakeLock(host, doc) };
 }
 
 describe('the screen wake lock', () => {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLog } from '../platform/log';
 import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
+import { settle } from '../test-support/song-page-services';
 import { readRows } from './read-rows';
 import { CREATE_FAV_TABLE, DB_OPEN_OPTIONS } from './sql-statements';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('readRows', () => {
   it('sends every read on one open without waiting, and a failed one reaches only its own reaction', async () => {
@@ -19,7 +18,7 @@ describe('readRows', () => {
       { sql: 'select * from missing', rows: () => seen.push('rows?'), failed: () => seen.push('failed missing') },
       { sql: 'select songid from fav', rows: (rows) => seen.push(`rows ${rows[0]?.songid}`), failed: () => {} },
     );
-    await settle();
+    await settle(sql);
     expect(seen).toEqual(['failed missing', 'rows 7']);
     expect(log.messages('error')).toEqual([]);
   });
@@ -55,7 +54,7 @@ describe('readRows', () => {
     const log = new MemoryLog();
     const seen: string[] = [];
     readRows({ sql, log }, { sql: 'select 1', rows: () => seen.push('rows'), failed: () => seen.push('failed') });
-    await settle();
+    await settle(sql);
     expect(seen).toEqual([]);
     expect(log.messages('error')).toHaveLength(1);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FolderPackagedFiles } from '../test-support/folder-packaged-files';
+import { FolderPackagedFiles, folderReads } from '../test-support/folder-packaged-files';
+import { quiet } from '../test-support/quiet';
 import { PUBLIC_DIR } from '../test-support/song-page-services';
 import { lyricsPath, SongLyrics } from './song-lyrics';
 
@@ -40,7 +41,8 @@ describe('song lyrics read ahead of their page', () => {
   it('a failed read fails for the page that takes it, and for nobody before', async () => {
     const s = lyrics();
     s.lyrics.readAhead('99999');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The read has failed by now, with nobody yet to hear of it.
+    await quiet(folderReads);
     const taken = s.lyrics.take('99999');
     expect(taken.text).toBeUndefined();
     await expect(taken.done).rejects.toThrow(/ENOENT/);

@@ -25,7 +25,7 @@ async function reception(options: { failInsert?: boolean } = {}) {
   log.lines.length = 0;
   const receive = (notification: PushNotification) => handleNotification(notification, { prov, bus, notices, log });
   const rows = async () => (await db.executeSql('select title, verse from verses order by id')).rows;
-  return { receive, rows, steps, notices, log };
+  return { receive, rows, steps, notices, log, sql };
 }
 
 const LUKE = { ref: 'Luke 2:11', verse: 'For unto you is born this day' };
@@ -51,11 +51,11 @@ describe('a pushed notification', () => {
       },
     ],
   ])('%s is stored, refreshes both pages and alerts only in the foreground', async (_, notification, expected) => {
-    const { receive, rows, steps, notices, log } = await reception();
+    const { receive, rows, steps, notices, log, sql } = await reception();
     receive(notification);
     // Published at once, before the insert has come back.
     expect(steps).toEqual(['updateScreen1', 'updateVerse']);
-    await settle();
+    await settle(sql);
     expect((await rows()).map((r) => [r.title, r.verse])).toEqual([expected.row]);
     expect(log.messages('log')[0]).toBe(JSON.stringify(notification));
     if (expected.alert === undefined) {
@@ -73,9 +73,9 @@ describe('a pushed notification', () => {
     ['no ref', { verse: 'For unto you', tap: false }],
     ['a null ref', { ref: null, verse: 'For unto you', tap: true }],
   ])('with %s only writes its log line', async (_, notification) => {
-    const { receive, rows, steps, notices, log } = await reception();
+    const { receive, rows, steps, notices, log, sql } = await reception();
     receive(notification);
-    await settle();
+    await settle(sql);
     expect(await rows()).toEqual([]);
     expect(steps).toEqual([]);
     expect(notices.alerts).toEqual([]);
@@ -83,20 +83,20 @@ describe('a pushed notification', () => {
   });
 
   it('whose insert fails still refreshes the pages and shows the alert, and the toast says "Error"', async () => {
-    const { receive, rows, steps, notices } = await reception({ failInsert: true });
+    const { receive, rows, steps, notices, sql } = await reception({ failInsert: true });
     receive({ ...LUKE, tap: false });
     expect(steps).toEqual(['updateScreen1', 'updateVerse']);
     expect(notices.alerts.map((a) => a.message)).toEqual([`${LUKE.verse}  -Luke 2:11`]);
-    await settle();
+    await settle(sql);
     expect(notices.toasts).toEqual(['Error']);
     expect(await rows()).toEqual([]);
   });
 
   it('two in a row are both stored, in order, and open two alerts', async () => {
-    const { receive, rows, steps, notices } = await reception();
+    const { receive, rows, steps, notices, sql } = await reception();
     receive({ ref: 'Isaiah 9:6', verse: 'For unto us a child is born', tap: false });
     receive({ ref: 'Isaiah 9:6', verse: 'For unto us a child is born', tap: false });
-    await settle();
+    await settle(sql);
     expect((await rows()).map((r) => r.title)).toEqual(['Isaiah 9:6', 'Isaiah 9:6']);
     expect(steps).toEqual(['updateScreen1', 'updateVerse', 'updateScreen1', 'updateVerse']);
     expect(notices.alerts).toHaveLength(2);

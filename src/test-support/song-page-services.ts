@@ -13,19 +13,17 @@ import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
 import { SongLyrics } from '../services/song-lyrics';
 import { CREATE_FAV_TABLE, CREATE_RECENTS_TABLE, DB_OPEN_OPTIONS } from '../services/sql-statements';
-import { FolderPackagedFiles, folderReadsDone, folderReadsPending } from './folder-packaged-files';
+import { FolderPackagedFiles, folderReads } from './folder-packaged-files';
+import { quiet } from './quiet';
 
 export const PUBLIC_DIR = path.resolve(import.meta.dirname, '../../public');
 
 /**
- * Lets every answer that is already on its way arrive: the lyric files' disk reads however long they take,
- * then a pause for the database's answers and what the pages do with them, again while a read started.
+ * Waits until every answer on its way has come and the pages have done what they do with it: each request sent
+ * to the databases `sql` answered, each lyric file read, however long they take, again while that started more.
  */
-export async function settle(): Promise<void> {
-  do {
-    await folderReadsDone();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  } while (folderReadsPending());
+export function settle(sql: MemorySqlAccess, ...more: MemorySqlAccess[]): Promise<void> {
+  return quiet(folderReads, sql.pending, ...more.map((access) => access.pending));
 }
 
 /** The song page's services over real SQLite in memory, the real lyric files and recording fakes. */

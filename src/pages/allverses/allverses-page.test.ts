@@ -85,18 +85,18 @@ describe('the verses page', () => {
       },
     ],
   ])('with %s shows the newest on top and the earlier ones below, newest first', async (_, stored, expected) => {
-    const { page } = await versesPage(stored);
+    const { page, sql } = await versesPage(stored);
     expect(shown(page)).toEqual({ top: ['', ''], list: [] });
-    await settle();
+    await settle(sql);
     expect(shown(page)).toEqual(expected);
   });
 
   it('reloads on "updateVerse": a new verse goes on top and the one before heads the list', async () => {
-    const { page, db, bus } = await versesPage([['Luke 2:11', 'first']]);
-    await settle();
+    const { page, db, bus, sql } = await versesPage([['Luke 2:11', 'first']]);
+    await settle(sql);
     await db.executeSql(INSERT_VERSE, ['Luke 2:14', 'second']);
     bus.publish('updateVerse');
-    await settle();
+    await settle(sql);
     expect(shown(page)).toEqual({ top: ['Luke 2:14', 'second'], list: [['Luke 2:11', 'first']] });
   });
 
@@ -112,11 +112,11 @@ describe('the verses page', () => {
 
   it('keeps what it shows when a read fails, and writes the error to the log', async () => {
     const { page, log, db, sql } = await versesPage([['Luke 2:11', 'kept']]);
-    await settle();
+    await settle(sql);
     sql.failStatements((text) => text.startsWith('select'));
     page.getVerses();
     page.getTodayVerse();
-    await settle();
+    await settle(sql);
     expect(shown(page)).toEqual({ top: ['Luke 2:11', 'kept'], list: [] });
     expect(log.messages('error')).toHaveLength(2);
     sql.failStatements(undefined);
@@ -124,8 +124,8 @@ describe('the verses page', () => {
   });
 
   it('before the tables exist keeps an empty top card and list, and logs both failures', async () => {
-    const { page, log } = await versesPage([], { table: false });
-    await settle();
+    const { page, log, sql } = await versesPage([], { table: false });
+    await settle(sql);
     expect(shown(page)).toEqual({ top: ['', ''], list: [] });
     expect(log.messages('error')).toHaveLength(2);
   });
@@ -161,7 +161,7 @@ describe('the verses page', () => {
   });
 
   it('lists ten thousand verses whole, and stops listening when it is gone', async () => {
-    const { page, bus, db } = await versesPage([]);
+    const { page, bus, db, sql } = await versesPage([]);
     await db.executeSql(
       "WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 9999) INSERT INTO verses (title, verse) SELECT 'Psalm ' || i, 'verse ' || i FROM n",
     );
@@ -172,7 +172,7 @@ describe('the verses page', () => {
     page.dispose();
     await db.executeSql(INSERT_VERSE, ['Luke 2:11', 'after']);
     bus.publish('updateVerse');
-    await settle();
+    await settle(sql);
     expect(page.verses).toHaveLength(9_999);
   });
 });

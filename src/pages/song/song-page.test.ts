@@ -24,7 +24,7 @@ describe('building a song page', () => {
       },
     ]);
     expect(s.log.messages()).toEqual(['Hello ConnectionServiceProvider Provider', 'online, loading map']);
-    await settle();
+    await settle(s.sql);
     // The favourite check goes out first (its event is published while building), the recent last.
     expect(s.sql.executed.map((x) => x.sql)).toEqual([
       SELECT_FAV_BY_SONG,
@@ -43,7 +43,7 @@ describe('building a song page', () => {
     const s = await songPageServices();
     const fromIndex = new SongPage({ songid: 7, title: 'Seven' }, s);
     const fromSearch = new SongPage({ songid: '7', title: 'Seven' }, s);
-    await settle();
+    await settle(s.sql);
     expect(s.files.requested).toEqual(['assets/songs/7.txt', 'assets/songs/7.txt']);
     expect(fromIndex.songurl).toBe(fromSearch.songurl);
     expect(fromIndex.song).toBe(fromSearch.song);
@@ -59,7 +59,7 @@ describe('building a song page', () => {
     s.lyrics.readAhead('28');
     const other = new SongPage({ songid: 7, title: 'Seven' }, s);
     expect(other.song).toBe('');
-    await settle();
+    await settle(s.sql);
     expect(other.song).toBe(text);
     expect(s.files.requested).toEqual(['assets/songs/7.txt', 'assets/songs/28.txt', 'assets/songs/7.txt']);
   });
@@ -67,14 +67,14 @@ describe('building a song page', () => {
   it('a placeholder song shows its one line', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 10, title: 'x' }, s);
-    await settle();
+    await settle(s.sql);
     expect(page.song).toBe('Lyrics will be updated shortly.. ');
   });
 
   it('an id that is not a plain number cannot reach outside the lyric and recording folders', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: '../../index', title: 'x' }, s);
-    await settle();
+    await settle(s.sql);
     expect(s.files.requested).toEqual(['assets/songs/..%2F..%2Findex.txt']);
     expect(page.songurl).toBe('https://media.example/Songs/..%2F..%2Findex.mp3');
     expect(page.song).toBe('');
@@ -85,7 +85,7 @@ describe('building a song page', () => {
     const s = await songPageServices({ online: false });
     const page = new SongPage({ songid: 101, title: 'x' }, s);
     s.network.online = true;
-    await settle();
+    await settle(s.sql);
     expect(page.connString).toBe('*no Connection, Cant play song');
     expect(s.log.messages()).not.toContain('online, loading map');
   });
@@ -94,7 +94,7 @@ describe('building a song page', () => {
     const s = await songPageServices({ online: true });
     const page = new SongPage({ songid: 101, title: 'x' }, s);
     s.network.online = false;
-    await settle();
+    await settle(s.sql);
     expect(page.connString).toBe(' ');
     expect(page.myTracks).toHaveLength(1);
   });
@@ -111,13 +111,13 @@ describe('the star', () => {
   it('switches at once on each tap, and the database answers with a toast for each', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
-    await settle();
+    await settle(s.sql);
     page.fav();
     expect(page.favBoolean).toBe(true);
     expect(page.starImage).toBe('assets/imgs/star1.png');
     page.unfav();
     expect(page.favBoolean).toBe(false);
-    await settle();
+    await settle(s.sql);
     expect(s.notices.toasts).toEqual(['Song Added To Favorites', 'Song Removed From Favorites']);
     expect((await s.db.executeSql('select * from fav')).rows).toEqual([]);
   });
@@ -127,12 +127,12 @@ describe('the star', () => {
     await s.db.executeSql("INSERT INTO fav (songid, songtitle) VALUES ('7', 'Seven') ");
     const seven = new SongPage({ songid: 7, title: 'Seven' }, s);
     expect(seven.starImage).toBe('assets/imgs/star.png');
-    await settle();
+    await settle(s.sql);
     expect(seven.favBoolean).toBe(true);
 
     await s.db.executeSql("DELETE FROM fav WHERE songid = '7'");
     new SongPage({ songid: 9, title: 'Nine' }, s);
-    await settle();
+    await settle(s.sql);
     expect(seven.favBoolean).toBe(false);
   });
 
@@ -141,14 +141,14 @@ describe('the star', () => {
     s.sql.failStatements((sql) => sql === SELECT_FAV_BY_SONG);
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
     page.fav();
-    await settle();
+    await settle(s.sql);
     expect(page.favBoolean).toBe(true);
     expect(s.notices.toasts).toEqual(['Error', 'Song Added To Favorites']);
 
     // The real access always hands back a connection; its statements then fail with the open phase.
     const failingOpen = await songPageServices({ openFailure: 'no storage' });
     const other = new SongPage({ songid: 7, title: 'Seven' }, failingOpen);
-    await settle();
+    await settle(failingOpen.sql);
     expect(other.favBoolean).toBe(false);
     expect(failingOpen.notices.toasts).toEqual([]);
     expect(failingOpen.log.messages('error').length).toBeGreaterThan(0);
@@ -157,10 +157,10 @@ describe('the star', () => {
   it('a failed star write keeps the star as the user set it', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
-    await settle();
+    await settle(s.sql);
     s.sql.failStatements((sql) => sql.startsWith('INSERT INTO fav'));
     page.fav();
-    await settle();
+    await settle(s.sql);
     expect(page.favBoolean).toBe(true);
     expect(s.notices.toasts).toEqual(['Error']);
   });
@@ -168,11 +168,11 @@ describe('the star', () => {
   it('its subscription ends with the page', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
-    await settle();
+    await settle(s.sql);
     page.dispose();
     s.sql.executed.length = 0;
     new SongPage({ songid: 9, title: 'Nine' }, s);
-    await settle();
+    await settle(s.sql);
     expect(s.sql.executed.filter((x) => x.sql === SELECT_FAV_BY_SONG).map((x) => x.params)).toEqual([['9']]);
   });
 });
@@ -211,7 +211,7 @@ describe('text size, showing and leaving', () => {
   it('a track played to its end is logged and changes nothing else', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
-    await settle();
+    await settle(s.sql);
     page.willEnter();
     s.log.lines.length = 0;
     s.audio.finish();

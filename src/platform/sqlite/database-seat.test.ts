@@ -1,5 +1,6 @@
 // Two tabs of one origin handing the database over, client to engine, on real SQLite in this process.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { quiet, SOON } from '../../test-support/quiet';
 import { defaultRetryDelay } from './database-seat';
 import { MemoryOrigin, MemorySqlAccess, type MemorySqlAccessOptions } from './memory-sql-access';
 import type { SqlDatabase } from './sql-access';
@@ -10,7 +11,8 @@ const STAR = 'INSERT INTO fav (songid, songtitle) VALUES (?,?) ';
 const STARS = 'select songid from fav order by id';
 const OPTIONS = { name: 'data.db', location: 'default' } as const;
 
-const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Lets every answer and notice on its way to the tabs arrive: only while no request waits for the other tab. */
+const settle = (...tabs: Tab[]) => quiet(...tabs.map((tab) => tab.access.pending));
 
 interface Tab {
   access: MemorySqlAccess;
@@ -47,25 +49,23 @@ describe('two tabs handing the database over', () => {
     // B waits: its request is kept until it has the database.
     const b = await openTab(origin);
     const waitingInB = b.star('2');
-    await settle();
-    expect(b.heldElsewhere).toEqual([true]);
+    await vi.waitFor(() => expect(b.heldElsewhere).toEqual([true]), SOON);
 
     // A star sent in A as B takes over runs before A lets go; B's waiting star then lands after it.
     const duringTakeOver = a.star('3');
     b.access.connection(OPTIONS.name).takeOver();
     expect(await Promise.all([duringTakeOver, waitingInB])).toEqual(['landed', 'landed']);
     expect(await stars(b)).toEqual(['1', '3', '2']);
-    await settle();
+    await settle(a, b);
     expect([a.heldElsewhere, b.heldElsewhere]).toEqual([[true], [true, false]]);
 
     // A star in A while B has the database waits in A, and lands when A takes it back.
     expect(await b.star('4')).toBe('landed');
     const waitingInA = a.star('5');
-    await settle();
     a.access.connection(OPTIONS.name).takeOver();
     expect(await waitingInA).toBe('landed');
     expect(await stars(a)).toEqual(['1', '3', '2', '4', '5']);
-    await settle();
+    await settle(a, b);
     expect([a.heldElsewhere, b.heldElsewhere]).toEqual([
       [true, false],
       [true, false, true],
@@ -77,11 +77,12 @@ describe('two tabs handing the database over', () => {
     const a = await openTab(origin);
     await a.db.executeSql(CREATE);
     const b = await openTab(origin);
-    await settle();
+    await vi.waitFor(() => expect(b.heldElsewhere).toEqual([true]), SOON);
     b.access.connection(OPTIONS.name).takeOver();
     expect(await b.star('1')).toBe('landed');
     const waitingInA = a.star('2');
-    await settle();
+    // A has heard that it lost the database, so the star waits in A's line when B closes.
+    await vi.waitFor(() => expect(a.heldElsewhere).toEqual([true]), SOON);
     b.access.close();
     expect(await waitingInA).toBe('landed');
     expect(await stars(a)).toEqual(['1', '2']);

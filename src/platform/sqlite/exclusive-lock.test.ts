@@ -1,9 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { quiet } from '../../test-support/quiet';
 import { ExclusiveLock } from './exclusive-lock';
 import { MemoryLockManager } from './memory-lock-manager';
-
-/** Lets the lock manager's callbacks and their answers run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 /** Two or more tabs of one origin, each with its lock on the same name; `heard` is what each one was told. */
 function tabs(...names: string[]) {
@@ -17,12 +15,14 @@ function tabs(...names: string[]) {
       failed: (error) => heard.push(`${tab} failed: ${String(error)}`),
     });
   const locks = Object.fromEntries(names.map((tab) => [tab, lock(tab)]));
-  return { locks, heard };
+  /** Lets the lock manager's grants and what the tabs did on hearing of them run, however long they take. */
+  const settle = () => quiet(manager.pending);
+  return { locks, heard, settle };
 }
 
 describe('ExclusiveLock', () => {
   it('takes a free lock at once, and a second tab waits in line until the first ends', async () => {
-    const { locks, heard } = tabs('A', 'B');
+    const { locks, heard, settle } = tabs('A', 'B');
     locks.A.start();
     await settle();
     locks.B.start();
@@ -34,7 +34,7 @@ describe('ExclusiveLock', () => {
   });
 
   it('hands the lock over and back: the tab that loses it hears so and waits in line again', async () => {
-    const { locks, heard } = tabs('A', 'B');
+    const { locks, heard, settle } = tabs('A', 'B');
     locks.A.start();
     await settle();
     locks.B.start();
@@ -58,7 +58,7 @@ describe('ExclusiveLock', () => {
   });
 
   it('takes over only while it waits: a tab that holds the lock or has not asked for it does nothing', async () => {
-    const { locks, heard } = tabs('A', 'B');
+    const { locks, heard, settle } = tabs('A', 'B');
     locks.A.takeOver();
     locks.A.start();
     await settle();
@@ -71,7 +71,7 @@ describe('ExclusiveLock', () => {
   });
 
   it('a take-over made as the other tab ends is granted once', async () => {
-    const { locks, heard } = tabs('A', 'B');
+    const { locks, heard, settle } = tabs('A', 'B');
     locks.A.start();
     await settle();
     locks.B.start();
@@ -95,7 +95,6 @@ describe('ExclusiveLock', () => {
       lost: () => heard.push('lost'),
       failed: (error) => heard.push(`failed: ${(error as Error).message}`),
     }).start();
-    await settle();
-    expect(heard).toEqual(['failed: locks are not allowed here']);
+    await vi.waitFor(() => expect(heard).toEqual(['failed: locks are not allowed here']));
   });
 });

@@ -1,3 +1,4 @@
+import { type PendingWork, WorkCounter } from '../pending-work';
 import type { LockRequester } from './exclusive-lock';
 
 interface Request {
@@ -16,6 +17,12 @@ interface Request {
 export class MemoryLockManager implements LockRequester {
   private readonly held = new Map<string, Request>();
   private readonly lines = new Map<string, Request[]>();
+  private readonly grants = new WorkCounter();
+
+  /** The grants and refusals decided and not yet handed to their callbacks: idle once every callback has been called. */
+  get pending(): PendingWork {
+    return this.grants;
+  }
 
   request(
     name: string,
@@ -69,12 +76,15 @@ export class MemoryLockManager implements LockRequester {
 
   /** The callback runs in a later task, as the browser's does; its promise ends the hold. */
   private settle(name: string, request: Request, lock: Lock | null): void {
+    this.grants.begin();
     setTimeout(() => {
       let outcome: Promise<unknown>;
       try {
         outcome = Promise.resolve(request.granted(lock));
       } catch (error) {
         outcome = Promise.reject(error);
+      } finally {
+        this.grants.end();
       }
       outcome.then(request.resolve, request.reject).finally(() => {
         if (this.held.get(name) !== request) return;

@@ -1,6 +1,7 @@
 // The whole database path of the app, client to engine, on real SQLite in this process.
-import { describe, expect, it } from 'vitest';
-import { MemorySqlAccess } from './memory-sql-access';
+import { describe, expect, it, vi } from 'vitest';
+import { quiet, SOON } from '../../test-support/quiet';
+import { MemoryOrigin, MemorySqlAccess } from './memory-sql-access';
 import type { SqlDatabase } from './sql-access';
 
 const CREATE = 'create table songs(id integer primary key autoincrement, songid VARCHAR(32), title text)';
@@ -240,5 +241,51 @@ describe('opening', () => {
       { status: 'rejected', reason: expect.objectContaining({ phase: 'open', message: 'no storage here' }) },
       { status: 'rejected', reason: expect.objectContaining({ phase: 'open', message: 'no storage here' }) },
     ]);
+  });
+});
+
+describe('waiting for every answer', () => {
+  it('is idle once each request sent has been answered, however many were on their way', async () => {
+    const access = new MemorySqlAccess();
+    const db = await songsDb(access);
+    const answered: number[] = [];
+    const sent = Array.from({ length: 20 }, (_, i) => i);
+    for (const i of sent) {
+      const request = i % 2 ? db.executeSql(INSERT, [String(i), 'Song']) : db.batch([{ sql: 'select 1', params: [] }]);
+      void request.then(() => answered.push(i));
+    }
+    expect(access.pending.busy).toBe(true);
+    await quiet(access.pending);
+    expect(answered).toEqual(sent);
+    expect(access.pending.busy).toBe(false);
+  });
+
+  it('counts a failed open and a failed statement as answered', async () => {
+    for (const access of [new MemorySqlAccess({ openFailure: 'no storage' }), new MemorySqlAccess()]) {
+      const db = await access.openDatabase({ name: 'test.db', location: 'default' });
+      const outcome: string[] = [];
+      void db.executeSql('select * from nosuch').catch((error: Error) => outcome.push(error.message));
+      await quiet(access.pending);
+      expect(outcome).toHaveLength(1);
+    }
+  });
+
+  it('stays busy while a request waits for the database that another tab holds, until it is answered', async () => {
+    const origin = new MemoryOrigin();
+    const first = new MemorySqlAccess({ origin });
+    await songsDb(first);
+    const second = new MemorySqlAccess({ origin });
+    const db = await second.openDatabase({ name: 'test.db', location: 'default' });
+    const heldElsewhere: boolean[] = [];
+    second.connection('test.db').onHeldElsewhere((held) => heldElsewhere.push(held));
+    let answered = false;
+    void db.executeSql('select count(*) as n from songs').then(() => (answered = true));
+    await vi.waitFor(() => expect(heldElsewhere).toEqual([true]), SOON);
+    // The first tab's work is done; the second's request still waits, and says so.
+    await quiet(first.pending);
+    expect([second.pending.busy, answered]).toEqual([true, false]);
+    first.close();
+    await quiet(second.pending);
+    expect(answered).toBe(true);
   });
 });

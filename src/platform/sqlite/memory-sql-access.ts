@@ -1,10 +1,12 @@
 // The database access of the Node tests: the worker's own message loop and engine run in this process,
 // on an in-memory database, with answers posted later and copied as a worker's postMessage copies them.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type PendingWork, WorkCounter } from '../pending-work';
 import { CachedSqlAccess } from './cached-sql-access';
 import { type DatabaseFiles, DatabaseSeat, type DatabaseSeatOptions } from './database-seat';
 import type { Connection } from './engine';
 import { MemoryLockManager } from './memory-lock-manager';
+import type { WorkerMessage } from './protocol';
 import { SerialQueue } from './serial-queue';
 import { serve } from './serve';
 import type { OpenOptions, SqlAccess, SqlDatabase, SqlStatement, SqlValue } from './sql-access';
@@ -62,31 +64,59 @@ export class MemorySqlAccess implements SqlAccess {
   private readonly access: CachedSqlAccess;
   private statementFailure: { matches: (sql: string) => boolean; message: string; afterRows: number } | undefined;
   private readonly workers: WorkerLink[] = [];
+  private readonly work = new WorkCounter();
 
   constructor(options: MemorySqlAccessOptions = {}) {
     const origin = options.origin ?? new MemoryOrigin();
     this.origin = origin;
+    const open = async (name: string) => {
+      if (options.openFailure !== undefined) throw new Error(options.openFailure);
+      const { db, capi } = await origin.files.open(name);
+      return {
+        db: traced(db, (statement) => {
+          const failure = this.statementFailure?.matches(statement.sql) ? this.statementFailure : undefined;
+          if (failure?.afterRows === 0) throw new Error(failure.message);
+          this.executed.push(statement);
+          return failure && { rows: failure.afterRows, message: failure.message };
+        }),
+        capi,
+      };
+    };
     const files: DatabaseFiles = {
-      open: async (name) => {
-        if (options.openFailure !== undefined) throw new Error(options.openFailure);
-        const { db, capi } = await origin.files.open(name);
-        return {
-          db: traced(db, (statement) => {
-            const failure = this.statementFailure?.matches(statement.sql) ? this.statementFailure : undefined;
-            if (failure?.afterRows === 0) throw new Error(failure.message);
-            this.executed.push(statement);
-            return failure && { rows: failure.afterRows, message: failure.message };
-          }),
-          capi,
-        };
-      },
+      // The first open loads the wasm build from disk: work of its own, with no request waiting on it at times.
+      open: (name) => this.work.track(open(name)),
       release: (name, connection) => origin.files.release(name, connection),
     };
     this.access = new CachedSqlAccess((name) =>
-      inProcessConnection(name, files, origin.locks, options.retryDelay ?? (() => 5), (worker) =>
-        this.workers.push(worker),
-      ),
+      inProcessConnection(name, {
+        files,
+        locks: origin.locks,
+        retryDelay: options.retryDelay ?? (() => 5),
+        work: this.work,
+        started: (worker) => this.workers.push(worker),
+      }),
     );
+  }
+
+  /**
+   * The work of this tab's database on its way: requests sent and not answered yet, answers and notices posted
+   * and not delivered yet, databases being opened, and the grants of the origin's lock manager not yet run.
+   * Idle once every request sent so far has had its answer, unless one waits for a database another tab holds.
+   */
+  get pending(): PendingWork {
+    const own = this.work;
+    const locks = this.origin.locks.pending;
+    return {
+      get busy() {
+        return own.busy || locks.busy;
+      },
+      async idle() {
+        while (own.busy || locks.busy) {
+          await own.idle();
+          await locks.idle();
+        }
+      },
+    };
   }
 
   /** The tab closes: its workers end, and with them its lock and its hold on the files. */
@@ -117,29 +147,49 @@ export class MemorySqlAccess implements SqlAccess {
   }
 }
 
+interface InProcessWorkers {
+  files: DatabaseFiles;
+  locks: MemoryLockManager;
+  retryDelay: DatabaseSeatOptions['retryDelay'];
+  /** Counts each request from its sending to the delivery of its answer, and each message on its way. */
+  work: WorkCounter;
+  started: (worker: WorkerLink) => void;
+}
+
 /** A client wired to workers whose message loops run in this process; a fresh one starts after a breakdown. */
 function inProcessConnection(
   name: string,
-  files: DatabaseFiles,
-  locks: MemoryLockManager,
-  retryDelay: DatabaseSeatOptions['retryDelay'],
-  started: (worker: WorkerLink) => void,
+  { files, locks, retryDelay, work, started }: InProcessWorkers,
 ): WorkerClient {
   return new WorkerClient(name, (events) => {
     const queue = new SerialQueue();
     let ended = false;
-    const post = (message: Parameters<typeof events.receive>[0]) => {
+    // The requests of this worker that have not had their answer delivered: an ended worker answers none.
+    const unanswered = new Set<number>();
+    const post = (message: WorkerMessage) => {
       const copy = structuredClone(message);
+      work.begin();
       setTimeout(() => {
         if (!ended) events.receive(copy);
+        if (copy.kind === 'answer' && unanswered.delete(copy.id)) work.end();
+        work.end();
       }, 0);
     };
     const seat = new DatabaseSeat({ files, locks, queue, notify: post, report: () => {}, retryDelay });
     const deliver = serve(seat, queue, post);
     const worker: WorkerLink = {
-      post: (message) => deliver(structuredClone(message)),
+      post: (message) => {
+        const copy = structuredClone(message);
+        if (copy.kind === 'execute' || copy.kind === 'batch') {
+          unanswered.add(copy.id);
+          work.begin();
+        }
+        deliver(copy);
+      },
       end: () => {
         ended = true;
+        for (const _ of unanswered) work.end();
+        unanswered.clear();
         seat.end();
       },
     };
