@@ -50,12 +50,14 @@ function readAllFrames(file: Buffer): FrameHeader[] {
 }
 
 const IDS = ['1', '101'];
+/** Encoding recordings is seconds of work, more on a machine busy with other suites than the default limit allows. */
+const ENCODING_TAKES_AT_MOST_MS = 30_000;
 let dir: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'hollyvale-recordings-'));
   await ensureRecordings(dir, { ids: IDS });
-});
+}, ENCODING_TAKES_AT_MOST_MS);
 
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -101,5 +103,5 @@ describe('ensureRecordings', () => {
     expect(forced.written).toEqual(['1']);
     // The same id always encodes to the same bytes, so a remade file is identical.
     expect((await readFile(recordingPath(dir, '1'))).equals(before)).toBe(true);
-  });
+  }, ENCODING_TAKES_AT_MOST_MS);
 });

@@ -32,6 +32,11 @@ export async function listPageServices(options: { tables?: boolean; openFailure?
     if (!db) throw new Error('this database cannot be opened');
     await db.executeSql(statement, params);
   };
+  // One request for all the rows: a thousand of them one by one would take most of a busy machine's test time.
+  const runAll = async (statement: string, rows: [string, string][]) => {
+    if (!db) throw new Error('this database cannot be opened');
+    if (rows.length > 0) await db.batch(rows.map((params) => ({ sql: statement, params })));
+  };
   const createTables = async () => {
     for (const create of [CREATE_RECENTS_TABLE, CREATE_FAV_TABLE, CREATE_VERSES_TABLE]) await run(create);
   };
@@ -43,11 +48,11 @@ export async function listPageServices(options: { tables?: boolean; openFailure?
     createTables,
     /** Songs opened in this order: the last is the newest recent. */
     async addRecents(...titles: [songid: string, title: string][]) {
-      for (const [songid, title] of titles) await run(INSERT_RECENT, [songid, title]);
+      await runAll(INSERT_RECENT, titles);
     },
     /** Songs starred in this order: the last is the newest favourite. */
     async addFavourites(...titles: [songid: string, title: string][]) {
-      for (const [songid, title] of titles) await run(INSERT_FAV, [songid, title]);
+      await runAll(INSERT_FAV, titles);
     },
     async addVerse(title: string, verse: string) {
       await run(INSERT_VERSE, [title, verse]);
