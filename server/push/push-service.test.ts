@@ -1,5 +1,5 @@
 import net, { type AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { whenListening } from '../listen';
 import { openEventStream } from '../test-support/event-stream-reader';
 import { rawRequest } from '../test-support/http-test-client';
@@ -35,9 +35,11 @@ const json = (value: unknown) => JSON.stringify(value);
 
 /** Waits until the service counts `count` open streams, so a post is not sent before they listen. */
 async function listeners(count: number): Promise<void> {
-  for (let i = 0; i < 200 && service.stream.listenerCount !== count; i++) await new Promise((r) => setTimeout(r, 5));
-  expect(service.stream.listenerCount).toBe(count);
+  await vi.waitFor(() => expect(service.stream.listenerCount).toBe(count), STREAMS_OPEN_WITHIN);
 }
+
+/** A stream opens in a moment, in more than the default second on a machine busy with other suites. */
+const STREAMS_OPEN_WITHIN = { timeout: 4_000, interval: 5 };
 
 describe('the verse push service', () => {
   it('delivers every notification to every listening device, in the order received', async () => {
@@ -196,8 +198,7 @@ describe('the event streams', () => {
     const stalled = net.connect(where.port, where.address);
     stalled.write('GET /v1/stream HTTP/1.1\r\nHost: x\r\n\r\n');
     stalled.pause();
-    for (let i = 0; i < 200 && tight.stream.listenerCount < 2; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(tight.stream.listenerCount).toBe(2);
+    await vi.waitFor(() => expect(tight.stream.listenerCount).toBe(2), STREAMS_OPEN_WITHIN);
 
     const verse = 'v'.repeat(15 * 1024);
     let sent = 0;

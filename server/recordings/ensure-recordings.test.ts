@@ -89,19 +89,23 @@ describe('ensureRecordings', () => {
     expect(new Set(lengths).size).toBe(lengths.length);
   });
 
-  it('keeps files that are current, remakes a damaged one, and remakes all with force', async () => {
-    const before = await readFile(recordingPath(dir, '1'));
-    const kept = await ensureRecordings(dir, { ids: IDS });
-    expect(kept).toMatchObject({ written: [], skipped: IDS });
+  it(
+    'keeps files that are current, remakes a damaged one, and remakes all with force',
+    async () => {
+      const before = await readFile(recordingPath(dir, '1'));
+      const kept = await ensureRecordings(dir, { ids: IDS });
+      expect(kept).toMatchObject({ written: [], skipped: IDS });
 
-    await truncate(recordingPath(dir, '101'), 5000);
-    const mended = await ensureRecordings(dir, { ids: IDS });
-    expect(mended).toMatchObject({ written: ['101'], skipped: ['1'] });
-    expect((await stat(recordingPath(dir, '101'))).size).toBe(expectedMp3Size(composeTune('101').sampleCount));
+      await truncate(recordingPath(dir, '101'), 5000);
+      const mended = await ensureRecordings(dir, { ids: IDS });
+      expect(mended).toMatchObject({ written: ['101'], skipped: ['1'] });
+      expect((await stat(recordingPath(dir, '101'))).size).toBe(expectedMp3Size(composeTune('101').sampleCount));
 
-    const forced = await ensureRecordings(dir, { ids: ['1'], force: true });
-    expect(forced.written).toEqual(['1']);
-    // The same id always encodes to the same bytes, so a remade file is identical.
-    expect((await readFile(recordingPath(dir, '1'))).equals(before)).toBe(true);
-  }, ENCODING_TAKES_AT_MOST_MS);
+      const forced = await ensureRecordings(dir, { ids: ['1'], force: true });
+      expect(forced.written).toEqual(['1']);
+      // The same id always encodes to the same bytes, so a remade file is identical.
+      expect((await readFile(recordingPath(dir, '1'))).equals(before)).toBe(true);
+    },
+    ENCODING_TAKES_AT_MOST_MS,
+  );
 });
