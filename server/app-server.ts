@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { APP_SETTINGS_FILE, type RuntimeAppSettings } from '../src/shared/push-service-address';
 import { cacheControlFor } from './cache-policy';
 import { contentTypeFor } from './content-types';
+import type { HttpLimits } from './limits';
 import { assertOrigin } from './origin';
 import { refuseMethod, sendText } from './plain-response';
 import { chooseEncodedForm } from './precompressed';
@@ -26,6 +27,7 @@ export interface AppServerOptions {
   connectOrigins: readonly string[];
   /** What the running app is told at /app-settings.json; without it, the build's own defaults hold. */
   appSettings?: RuntimeAppSettings;
+  limits?: Partial<HttpLimits>;
 }
 
 /** The static server of the built app: GET and HEAD of files under `root`, nothing else. Starts listening. */
@@ -49,7 +51,7 @@ export function createAppServer(options: AppServerOptions): http.Server {
       }
       return serveStatic(request, response, root, realRoot);
     },
-    { name: 'app server', methods: ['GET', 'HEAD'] },
+    { name: 'app server', methods: ['GET', 'HEAD'], limits: options.limits },
   );
   server.listen(options.port, options.host);
   return server;

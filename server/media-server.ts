@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { ALL_IDS } from '../src/shared/catalog-ids';
 import { parseRange } from './byte-range';
+import type { HttpLimits } from './limits';
 import { failResponse, refuseMethod, sendText } from './plain-response';
 import { createGuardedServer } from './request-boundary';
 
@@ -14,6 +15,7 @@ export interface MediaServerOptions {
   host: string;
   /** 0 picks a free port (tests). */
   port: number;
+  limits?: Partial<HttpLimits>;
 }
 
 /**
@@ -33,7 +35,7 @@ export function createMediaServer(options: MediaServerOptions): http.Server {
       response.setHeader('X-Content-Type-Options', 'nosniff');
       return serveRecording(request, response, songsDir);
     },
-    { name: 'media server', methods: ['GET', 'HEAD'] },
+    { name: 'media server', methods: ['GET', 'HEAD'], limits: options.limits },
   );
   server.listen(options.port, options.host);
   return server;

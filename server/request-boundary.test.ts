@@ -1,8 +1,9 @@
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeServer, whenListening } from './listen';
 import { createGuardedServer, type RequestHandler } from './request-boundary';
 import { rawRequest } from './test-support/http-test-client';
+import { openRaw, sendRaw } from './test-support/raw-socket';
 
 let close: (() => Promise<void>) | undefined;
 
@@ -62,5 +63,80 @@ describe('the request boundary', () => {
     });
     await rawRequest(address, 'GET', 'http://127.0.0.1/songs/7?size=2');
     expect(seen).toEqual(['/songs/7?size=2']);
+  });
+});
+
+describe('the time and body limits', () => {
+  const LIMITS = { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200, maxBodiesInFlight: 2 };
+
+  /** A server under short limits that reads every body to its end before answering. */
+  async function limited(): Promise<{ address: AddressInfo; reading: () => number }> {
+    let reading = 0;
+    const server = createGuardedServer(
+      async (request, response) => {
+        reading += 1;
+        for await (const _ of request) {
+          // Only the end of the body matters here.
+        }
+        reading -= 1;
+        response.end('read');
+      },
+      { name: 'test server', methods: ['GET', 'POST'], limits: LIMITS, log: () => {} },
+    );
+    server.listen(0, '127.0.0.1');
+    close = () => closeServer(server);
+    return { address: await whenListening(server), reading: () => reading };
+  }
+
+  it.each([
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+    ['a body that never ends', 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\nabc'],
+  ])('cuts a client that sends %s with 408 within the limit', async (_, bytes) => {
+    const { address } = await limited();
+    const connection = openRaw(address);
+    await connection.connected;
+    const started = performance.now();
+    connection.socket.write(bytes);
+    const answer = await connection.closed;
+    expect(answer.status).toBe(408);
+    // The limit plus the pace at which Node looks for late requests, with room for a busy machine.
+    expect(performance.now() - started).toBeLessThan(LIMITS.requestTimeoutMs + 2000);
+  });
+
+  it('closes a kept-alive connection that sits idle', async () => {
+    const { address } = await limited();
+    const connection = openRaw(address);
+    await connection.connected;
+    connection.socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const started = performance.now();
+    const answer = await connection.closed;
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('keep-alive');
+    // Node keeps a connection a second past the limit it announces, so the client closes first.
+    expect(performance.now() - started).toBeLessThan(LIMITS.keepAliveTimeoutMs + 1000 + 2000);
+  });
+
+  it('answers 503 with Retry-After past the cap on bodies being read, and takes bodies again below it', async () => {
+    const { address, reading } = await limited();
+    const half = 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 4\r\n\r\nab';
+    const held = [openRaw(address), openRaw(address)];
+    for (const connection of held) {
+      await connection.connected;
+      connection.socket.write(half);
+    }
+    await vi.waitFor(() => expect(reading()).toBe(2));
+
+    const refused = await sendRaw(address, half);
+    expect(refused.status).toBe(503);
+    expect(refused.text).toMatch(/\r\nretry-after: 1\r\n/i);
+
+    held[0].socket.end('cd');
+    expect((await held[0].closed).status).toBe(200);
+    const taken = await sendRaw(
+      address,
+      'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: 2\r\n\r\nok',
+    );
+    expect(taken.status).toBe(200);
+    held[1].socket.destroy();
   });
 });

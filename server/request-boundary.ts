@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { DEFAULT_HTTP_LIMITS, type HttpLimits } from './limits';
 import { failResponse, sendText } from './plain-response';
 
 /** A request handler of one of the servers; it may throw or reject, the boundary answers for it. */
@@ -12,6 +13,7 @@ export interface BoundaryOptions {
   methods: readonly string[];
   /** Where a failure is written; the console's error stream unless a test listens. */
   log?: (line: string) => void;
+  limits?: Partial<HttpLimits>;
 }
 
 /** How much of a request target goes into the log: enough to find the request, never a flood. */
@@ -69,6 +71,8 @@ export function loggableTarget(target: string | undefined): string {
  */
 export function guardRequests(handler: RequestHandler, options: BoundaryOptions): RequestHandler {
   const log = options.log ?? ((line: string) => console.error(line));
+  const maxBodies = options.limits?.maxBodiesInFlight ?? DEFAULT_HTTP_LIMITS.maxBodiesInFlight;
+  let bodiesInFlight = 0;
   return (request, response) => {
     const target = request.url ?? '';
     if (target === '*' && request.method === 'OPTIONS') {
@@ -84,6 +88,24 @@ export function guardRequests(handler: RequestHandler, options: BoundaryOptions)
       return;
     }
     request.url = check.target;
+    if (hasBody(request)) {
+      // Every body being read holds a socket and a buffer: past the cap, the client is told to come back.
+      if (bodiesInFlight >= maxBodies) {
+        response.setHeader('Retry-After', '1');
+        response.setHeader('Connection', 'close');
+        sendText(response, 503, 'Too many requests are being received; try again shortly');
+        return;
+      }
+      bodiesInFlight += 1;
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        bodiesInFlight -= 1;
+      };
+      request.once('end', release);
+      request.once('close', release);
+    }
     const fail = (error: unknown) => {
       if (clientWentAway(error, response)) {
         response.destroy();
@@ -100,6 +122,11 @@ export function guardRequests(handler: RequestHandler, options: BoundaryOptions)
       fail(error);
     }
   };
+}
+
+function hasBody(request: IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
 /** Errors that only say the client hung up while it was being answered: no fault of the server's. */
@@ -156,9 +183,23 @@ function refuseConnect(methods: readonly string[]) {
   };
 }
 
-/** An HTTP server whose every request runs inside the boundary, with its parser errors answered. */
+/**
+ * An HTTP server whose every request runs inside the boundary, with its parser errors answered and its
+ * time limits set: headers, the whole request and idle keep-alive connections are each cut when late.
+ */
 export function createGuardedServer(handler: RequestHandler, options: BoundaryOptions): http.Server {
-  const server = http.createServer(guardRequests(handler, options));
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...options.limits };
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // Node looks for requests past their time at this pace; its default (30 s) would let a slow
+      // client keep its socket for half a minute past the limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    guardRequests(handler, options),
+  );
   server.on('clientError', answerClientError);
   server.on('connect', refuseConnect(options.methods));
   return server;

@@ -44,6 +44,7 @@ export const SERVICES: readonly Service[] = [
           // The player reads the recordings' headers, and the verse stream comes from the push service.
           connectOrigins: [originOf(settings.mediaBaseUrl), originOf(settings.pushBaseUrl)],
           appSettings: { pushBaseUrl: settings.pushBaseUrl },
+          limits: settings.limits,
         }),
       ),
   },
@@ -51,7 +52,14 @@ export const SERVICES: readonly Service[] = [
     label: 'media',
     name: 'media server',
     start: async (settings) =>
-      running(createMediaServer({ dir: settings.mediaDir, host: settings.host, port: settings.mediaPort })),
+      running(
+        createMediaServer({
+          dir: settings.mediaDir,
+          host: settings.host,
+          port: settings.mediaPort,
+          limits: settings.limits,
+        }),
+      ),
   },
   {
     label: 'push',
@@ -76,6 +84,7 @@ export const SERVICES: readonly Service[] = [
         appOrigin: settings.appOrigin,
         routes: webPush.routes,
         verseLog: storage.verseLog,
+        limits: settings.limits,
       });
       // Besides the open apps' streams, every verse goes to the phones' push services for closed apps.
       service.fanout.add(webPush.channel);

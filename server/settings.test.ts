@@ -14,6 +14,15 @@ describe('loadSettings', () => {
       pushBaseUrl: 'http://127.0.0.1:8102/',
       appOrigin: 'http://127.0.0.1:8100',
       buildDir: path.join(REPOSITORY_ROOT, 'dist'),
+      limits: {
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 15_000,
+        keepAliveTimeoutMs: 5000,
+        maxBodiesInFlight: 64,
+        maxStreams: 10_000,
+        tokensPerMinute: 120,
+        subscriptionsPerMinute: 30,
+      },
       stateDir: path.join(REPOSITORY_ROOT, '.state'),
     });
     expect(loadSettings({ APP_PORT: '', HOST: ' ' })).toEqual(DEFAULT_SETTINGS);
@@ -31,6 +40,13 @@ describe('loadSettings', () => {
       APP_ORIGIN: 'https://hollyvale.example.org',
       STATE_DIR: '/tmp/hollyvale-state',
       BUILD_DIR: '/tmp/hollyvale-build',
+      HEADERS_TIMEOUT_MS: '2000',
+      REQUEST_TIMEOUT_MS: '3000',
+      KEEP_ALIVE_TIMEOUT_MS: '1000',
+      MAX_BODIES_IN_FLIGHT: '8',
+      MAX_STREAMS: '500',
+      TOKENS_PER_MINUTE: '5',
+      SUBSCRIPTIONS_PER_MINUTE: '2',
     });
     expect(settings).toEqual({
       host: '::1',
@@ -42,6 +58,15 @@ describe('loadSettings', () => {
       pushBaseUrl: 'https://push.example.org/',
       appOrigin: 'https://hollyvale.example.org',
       buildDir: '/tmp/hollyvale-build',
+      limits: {
+        headersTimeoutMs: 2000,
+        requestTimeoutMs: 3000,
+        keepAliveTimeoutMs: 1000,
+        maxBodiesInFlight: 8,
+        maxStreams: 500,
+        tokensPerMinute: 5,
+        subscriptionsPerMinute: 2,
+      },
       stateDir: '/tmp/hollyvale-state',
     });
   });
@@ -72,6 +97,9 @@ describe('loadSettings', () => {
     ['MEDIA_PORT', '8100', /must differ/],
     ['VITE_PUSH_BASE_URL', 'http://push.example.org/', /must use https/],
     ['APP_ORIGIN', 'https://hollyvale.example.org/', /not an origin/],
+    ['MAX_STREAMS', '0', /MAX_STREAMS: "0" is not a whole number of at least 1/],
+    ['TOKENS_PER_MINUTE', '2.5', /TOKENS_PER_MINUTE: "2.5" is not a whole number/],
+    ['REQUEST_TIMEOUT_MS', '5000', /HEADERS_TIMEOUT_MS \(10000\) must not be longer than REQUEST_TIMEOUT_MS/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message);
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from '../src/shared/media-base-url';
 import { checkPushBaseUrl } from '../src/shared/push-service-address';
+import { DEFAULT_LIMITS, LIMIT_VARIABLES, type Limits } from './limits';
 import { assertOrigin } from './origin';
 
 /** Where the servers listen and what they serve. Every value can be set from the environment. */
@@ -17,6 +18,8 @@ export interface ServerSettings {
   appOrigin: string;
   /** The built app that the app server serves; `npm start` builds it into dist/. */
   buildDir: string;
+  /** The time limits, caps and rates of every server. */
+  limits: Limits;
   /** The local state folder (ignored by git): the sender token lives here when no setting gives one. */
   stateDir: string;
 }
@@ -33,6 +36,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   pushBaseUrl: 'http://127.0.0.1:8102/',
   appOrigin: 'http://127.0.0.1:8100',
   buildDir: path.join(REPOSITORY_ROOT, 'dist'),
+  limits: DEFAULT_LIMITS,
   stateDir: path.join(REPOSITORY_ROOT, '.state'),
 };
 
@@ -63,6 +67,28 @@ function readPort(env: Environment, name: string, fallback: number): number {
     throw new SettingsError(`${name}: "${text}" is not a port (a whole number from 1 to 65535)`);
   }
   return port;
+}
+
+/** Every limit is a whole number of at least 1: a zero would turn the limit off or refuse everything. */
+function readLimits(env: Environment): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_VARIABLES) as (keyof Limits)[]) {
+    const name = LIMIT_VARIABLES[key];
+    const text = given(env, name);
+    if (text === undefined) continue;
+    const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new SettingsError(`${name}: "${text}" is not a whole number of at least 1`);
+    }
+    limits[key] = value;
+  }
+  // Node refuses a header time longer than the time for the whole request.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SettingsError(
+      `HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
+    );
+  }
+  return limits;
 }
 
 function readHost(env: Environment): string {
@@ -110,6 +136,7 @@ export function loadSettings(env: Environment = process.env): ServerSettings {
     pushBaseUrl: readPushBaseUrl(env, host, pushPort),
     appOrigin: readAppOrigin(env, host, appPort),
     buildDir: path.resolve(given(env, 'BUILD_DIR') ?? DEFAULT_SETTINGS.buildDir),
+    limits: readLimits(env),
     stateDir: path.resolve(given(env, 'STATE_DIR') ?? DEFAULT_SETTINGS.stateDir),
   };
   const ports = [settings.appPort, settings.mediaPort, settings.pushPort];

@@ -1,8 +1,10 @@
 import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
+import { DEFAULT_LIMITS, type Limits } from '../limits';
 import { closeServer } from '../listen';
 import { sendJson, sendText } from '../plain-response';
+import { clientKey, RateLimiter } from '../rate-limit';
 import { createGuardedServer } from '../request-boundary';
 import { MemoryVerseLog } from '../verse-log/memory-verse-log';
 import type { VerseLog } from '../verse-log/verse-log';
@@ -15,6 +17,9 @@ import { StreamRelay } from './stream-relay';
 
 /** The most verses a returning device is replayed: the newest of what it missed. */
 export const REPLAY_LIMIT = 100;
+
+/** How long a device turned away by the stream cap waits before it tries again. */
+export const STREAM_RETRY_AFTER_SECONDS = 30;
 
 export interface PushServiceOptions {
   host: string;
@@ -35,6 +40,7 @@ export interface PushServiceOptions {
    * instance when it is the database's. Without one, a log in memory for this process alone.
    */
   verseLog?: VerseLog;
+  limits?: Partial<Limits>;
 }
 
 export interface PushService {
@@ -58,9 +64,14 @@ export function createPushService(options: PushServiceOptions): PushService {
   let stopRelay = () => {};
   const appOrigin = typeof options.appOrigin === 'function' ? options.appOrigin : () => options.appOrigin as string;
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const tokenRate = new RateLimiter(limits.tokensPerMinute);
+  const subscriptionRate = new RateLimiter(limits.subscriptionsPerMinute);
+
   const server = createGuardedServer(route, {
     name: 'verse push service',
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    limits,
   });
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -69,6 +80,7 @@ export function createPushService(options: PushServiceOptions): PushService {
       case requestPath(PUSH_SERVICE_PATHS.stream):
         if (!allowCrossOrigin(request, response, 'GET')) return;
         if (request.method !== 'GET') return refuse(response, 'GET');
+        if (stream.listenerCount >= limits.maxStreams) return refuseStream(response);
         {
           const after = lastEventId(request);
           stream.listen(response, after === undefined ? undefined : verseLog.newestAfter(after, REPLAY_LIMIT));
@@ -77,6 +89,7 @@ export function createPushService(options: PushServiceOptions): PushService {
       case requestPath(PUSH_SERVICE_PATHS.tokens):
         if (!allowCrossOrigin(request, response, 'POST')) return;
         if (request.method !== 'POST') return refuse(response, 'POST');
+        if (!withinRate(tokenRate, request, response)) return;
         return sendJson(response, 201, { token: randomToken() });
       case requestPath(PUSH_SERVICE_PATHS.notifications):
         if (request.method !== 'POST') return refuse(response, 'POST');
@@ -88,6 +101,8 @@ export function createPushService(options: PushServiceOptions): PushService {
         if (!extra) return sendText(response, 404, 'Not Found');
         if (!allowCrossOrigin(request, response, extra.methods.join(', '))) return;
         if (!extra.methods.includes(request.method ?? '')) return refuse(response, extra.methods.join(', '));
+        // What changes the service's state (a subscription posted or deleted) is limited per address.
+        if (request.method !== 'GET' && !withinRate(subscriptionRate, request, response)) return;
         return extra.handle(request, response);
       }
     }
@@ -183,6 +198,28 @@ function lastEventId(request: IncomingMessage): number | undefined {
   const query = new URL(request.url ?? '/', 'http://service').searchParams.get('lastEventId');
   const given = typeof header === 'string' && header !== '' ? header : query;
   return given === null ? undefined : parseVerseId(given.trim());
+}
+
+/**
+ * Past the cap on open streams the device is told when to come back; the app's reconnect waits at least
+ * that long. The header is exposed so that the app's page may read it across origins.
+ */
+function refuseStream(response: ServerResponse): void {
+  response.setHeader('Retry-After', String(STREAM_RETRY_AFTER_SECONDS));
+  response.setHeader('Access-Control-Expose-Headers', 'Retry-After');
+  response.setHeader('Connection', 'close');
+  sendText(response, 503, 'Too many open streams; try again later');
+}
+
+/** One request more from the client's address, or a 429 that says when the next one is taken. */
+function withinRate(limiter: RateLimiter, request: IncomingMessage, response: ServerResponse): boolean {
+  const decision = limiter.take(clientKey(request.socket.remoteAddress));
+  if (decision.ok) return true;
+  response.setHeader('Retry-After', String(decision.retryAfterSeconds));
+  response.setHeader('Access-Control-Expose-Headers', 'Retry-After');
+  response.setHeader('Connection', 'close');
+  sendText(response, 429, 'Too many requests from this address; try again later');
+  return false;
 }
 
 function refuse(response: ServerResponse, allowed: string): void {

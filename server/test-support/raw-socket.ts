@@ -7,17 +7,24 @@ export interface RawAnswer {
   text: string;
 }
 
+export interface RawConnection {
+  socket: net.Socket;
+  /** Resolves once connected, so a test can write in pieces. */
+  connected: Promise<void>;
+  /** Resolves when the server (or the test) closes the connection, with all the server sent. */
+  closed: Promise<RawAnswer>;
+}
+
 /**
- * Writes bytes to the server exactly as given, over a plain socket, and collects what comes back until
- * the server closes the connection. An HTTP client would refuse to send most of what the hostile
- * request tests send, or would repair it first.
+ * A plain socket to the server, for requests an HTTP client would refuse to send or would repair
+ * first, and for clients that send slowly: whatever is written goes out exactly as given.
  */
-export function sendRaw(address: AddressInfo, bytes: string | Buffer): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: address.address, port: address.port });
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-    socket.on('connect', () => socket.write(bytes));
+export function openRaw(address: AddressInfo): RawConnection {
+  const socket = net.connect({ host: address.address, port: address.port });
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  const closed = new Promise<RawAnswer>((resolve, reject) => {
     // The server may close before reading all that was written: what it answered still counts.
     socket.on('error', (error: NodeJS.ErrnoException) => {
       if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
@@ -28,4 +35,12 @@ export function sendRaw(address: AddressInfo, bytes: string | Buffer): Promise<R
       resolve({ status: match ? Number(match[1]) : undefined, text });
     });
   });
+  return { socket, connected, closed };
+}
+
+/** Writes the bytes at once and collects what comes back until the server closes the connection. */
+export function sendRaw(address: AddressInfo, bytes: string | Buffer): Promise<RawAnswer> {
+  const connection = openRaw(address);
+  void connection.connected.then(() => connection.socket.write(bytes));
+  return connection.closed;
 }
