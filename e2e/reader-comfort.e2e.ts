@@ -1,9 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ABOUT_TEXT } from '../src/pages/aboutapp/about-text';
 import { catalogTitle } from './catalog-title';
 import { screenshot, useAppSession } from './harness';
 import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
+import { CREATE_TABLES, favouriteRow, recentRow, seedDatabase } from './seed-database';
 
 const session = useAppSession();
 type ColourScheme = 'light' | 'dark';
@@ -102,5 +104,36 @@ describe('the progress bar of the recording', () => {
     await slider.focus();
     await screenshot(page, `seek-slider-${scheme}`);
     expect(session.browser.errors).toEqual([]);
+  });
+});
+
+describe('names and links', () => {
+  it('the two "See All" buttons say which list they open', async () => {
+    const page = session.browser.page;
+    await seedDatabase(page, session.server.url, [
+      ...CREATE_TABLES,
+      favouriteRow('5', 'Five'),
+      recentRow('7', 'Seven'),
+    ]);
+    await session.app.open();
+    const home = page.locator('.page-home');
+    for (const [card, name] of [
+      ['favorites', 'See all favourites'],
+      ['recents', 'See all recents'],
+    ]) {
+      const button = home.locator(`.${card}-card`).getByRole('button', { name, exact: true });
+      await expect.poll(() => button.count()).toBe(1);
+      expect(await button.innerText()).toBe('See All');
+    }
+  });
+
+  it('the address in About is a mail link, and the text reads as before', async () => {
+    await session.app.open();
+    await session.app.openFromMenu('About');
+    const about = session.app.topPage('page-aboutapp');
+    const link = about.getByRole('link', { name: 'feedback@hollyvale.app', exact: true });
+    await link.waitFor();
+    expect(await link.getAttribute('href')).toBe('mailto:feedback@hollyvale.app');
+    expect(await about.locator('pre.about-text').textContent()).toBe(ABOUT_TEXT);
   });
 });
