@@ -64,7 +64,7 @@ export async function measureVerseBurst(
   for (const ref of refs) {
     const outcome = await sendNotification(push.url, push.senderToken, { ref, verse: VERSE });
     if (!outcome.ok) throw new Error(`verse ${ref} not sent: ${outcome.reason}`);
-    if (outcome.delivered !== 1) throw new Error(`verse ${ref} reached ${outcome.delivered} devices, not 1`);
+    if (outcome.streams !== 1) throw new Error(`verse ${ref} reached ${outcome.streams} open apps, not 1`);
   }
   const sendingMs = performance.now() - sendingFrom;
   const storedMs = (await lastInsertAnswered(page, BURST_SIZE)) - sentFrom;

@@ -11,6 +11,7 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { REPOSITORY_ROOT } from '../server/settings';
 import { FileSubscriptionStore } from '../server/web-push/file-subscription-store';
+import { pushServiceRule } from '../server/web-push/push-service-rule';
 import type { StoredSubscription } from '../server/web-push/push-subscription';
 import { loadOrCreateVapidKeys } from '../server/web-push/vapid-keys';
 import { WebPushChannel } from '../server/web-push/web-push-channel';
@@ -53,17 +54,29 @@ export async function measureWebPushFanout(
   const dir = await mkdtemp(path.join(tmpdir(), 'hollyvale-bench-webpush-'));
   const phones = startPhones();
   try {
-    await phones.next<{ origin: string }>();
+    const { origin } = await phones.next<{ origin: string }>();
+    const rule = pushServiceRule({ extraOrigins: [origin] });
     const { keys } = await loadOrCreateVapidKeys({}, dir);
     const made = await phones.ask<StoredSubscription[]>({ subscribe: subscriptions, key: keys.publicKey });
     const store = await FileSubscriptionStore.open(dir);
     for (const phone of made) await store.add(phone);
     const figures: WebPushFanoutFigures[] = [];
     for (const concurrency of concurrencies) {
-      const channel = new WebPushChannel({ store, vapid: { ...keys, subject: DEFAULT_VAPID_SUBJECT }, concurrency });
+      // One push service here, so it may have every send in flight.
+      const channel = new WebPushChannel({
+        store,
+        rule,
+        vapid: { ...keys, subject: DEFAULT_VAPID_SUBJECT },
+        concurrency,
+        concurrencyPerService: concurrency,
+        log: (line) => console.error(line),
+      });
       const cpu = process.cpuUsage();
       const started = performance.now();
+      // The sends run in the background: the time is until the last has ended. That each one arrived
+      // is checked below against what the phones received.
       const sent = await channel.deliver(VERSE);
+      await channel.idle();
       const ms = performance.now() - started;
       const used = process.cpuUsage(cpu);
       const cpuMs = (used.user + used.system) / 1000;

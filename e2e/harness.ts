@@ -58,6 +58,7 @@ async function startPushService(appOrigin: () => string, phones?: MockPushServic
     },
     close: async () => {
       await service.close();
+      await webPush?.close();
       if (stateDir) await rm(stateDir, { recursive: true, force: true });
     },
   };

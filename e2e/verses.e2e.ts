@@ -38,7 +38,9 @@ describe('pushed verses', () => {
     await openListening();
     expect(await home.verseTitle.innerText()).toBe(BUILT_IN_VERSE.title);
 
-    expect(await sendVerse(server.push, ISAIAH.ref, ISAIAH.verse)).toBe('Sent "Isaiah 9:6" to 1 device');
+    expect(await sendVerse(server.push, ISAIAH.ref, ISAIAH.verse)).toBe(
+      'Sent "Isaiah 9:6" to 1 open app; 0 pushes for closed apps queued',
+    );
     // The card changes under the alert, with Home shown all the while.
     await expect.poll(() => home.verseTitle.innerText()).toBe(ISAIAH.ref);
     expect(await home.verseText.innerText()).toBe(ISAIAH.verse);

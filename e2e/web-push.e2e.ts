@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type MockPushService, startMockPushService } from '../server/test-support/mock-push-service';
+import { ownerSecretHash } from '../server/web-push/owner-secret';
 import { CLOSED_APP_VERSES_TEXT } from '../src/pages/aboutapp/closed-app-verses-line.svelte';
+import { WEB_PUSH_OWNER_KEY } from '../src/platform/web-push-verses';
+import { PUSH_SERVICE_PATHS } from '../src/shared/push-service-paths';
 import { type AppServerHandle, type BrowserSession, openBrowser, screenshot, startAppServer } from './harness';
 import { AppScreen } from './screens/app-screen';
 import { OfflineWorkerProbe } from './screens/offline-worker';
@@ -53,8 +56,11 @@ describe('verses that reach a closed app', () => {
 
     // The app is closed: no window of it is left.
     await browser.page.close();
-    expect(await sendVerse(server.push, LUKE.ref, LUKE.verse)).toBe('Sent "Luke 2:14" to 1 device');
+    expect(await sendVerse(server.push, LUKE.ref, LUKE.verse)).toBe(
+      'Sent "Luke 2:14" to 0 open apps; 1 push for closed apps queued',
+    );
     const phone = { ...subscription, clientHash: subscription.endpoint.split('/').pop() ?? '' };
+    await expect.poll(() => phones.messages(phone).length).toBe(1);
     const [received] = phones.messages(phone);
     expect(JSON.parse(received)).toEqual(LUKE);
 
@@ -87,7 +93,31 @@ describe('verses that reach a closed app', () => {
     const [subscription] = (await webPush?.store.all()) ?? [];
     await webPush?.store.remove(subscription.endpoint);
     await browser.page.reload();
-    await expect.poll(() => webPush?.store.all(), { timeout: 15_000 }).toEqual([subscription]);
+    await expect
+      .poll(async () => (await webPush?.store.all())?.map(({ endpoint, keys }) => ({ endpoint, keys })), {
+        timeout: 15_000,
+      })
+      .toEqual([{ endpoint: subscription.endpoint, keys: subscription.keys }]);
+  });
+
+  it('keeps the secret that makes the subscription its own, and proves it when it tells the service again', async () => {
+    await subscribeFromAbout();
+    const store = server.push.webPush?.store;
+    const [subscription] = (await store?.all()) ?? [];
+    const kept = await browser.page.evaluate((key) => localStorage.getItem(key), `hollyvale:${WEB_PUSH_OWNER_KEY}`);
+    const owner = JSON.parse(kept ?? 'null') as { endpoint: string; secret: string };
+    expect(owner.endpoint).toBe(subscription.endpoint);
+    // The service keeps only the secret's hash.
+    expect(subscription.ownerSecretHash).toBe(ownerSecretHash(owner.secret));
+
+    const told = browser.page.waitForResponse(
+      (response) =>
+        response.url().endsWith(PUSH_SERVICE_PATHS.webPushSubscriptions) && response.request().method() === 'POST',
+      { timeout: 15_000 },
+    );
+    await browser.page.reload();
+    expect((await told).status()).toBe(200);
+    expect(await store?.all()).toEqual([subscription]);
   });
 
   it('shows nothing in the notification area while the app is open and visible: its stream has the verse', async () => {

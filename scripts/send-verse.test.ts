@@ -45,13 +45,13 @@ async function sendVerse(args: string[], env: Record<string, string>) {
 }
 
 describe('npm run send-verse', () => {
-  it('sends the verse and says how many devices it reached', async () => {
+  it('sends the verse and says how many open apps it reached and how many pushes it queued', async () => {
     const listener = await openEventStream(address);
     const result = await sendVerse(['--ref', 'Luke 2:11', '--verse', 'For unto you is born this day'], {
       PUSH_PORT: String(address.port),
       PUSH_SENDER_TOKEN: SENDER,
     });
-    expect(result).toEqual({ code: 0, output: 'Sent "Luke 2:11" to 1 device\n' });
+    expect(result).toEqual({ code: 0, output: 'Sent "Luke 2:11" to 1 open app; 0 pushes for closed apps queued\n' });
     const [event] = await listener.waitForEvents(1);
     expect(JSON.parse(event.data)).toEqual({ ref: 'Luke 2:11', verse: 'For unto you is born this day' });
     listener.close();
@@ -61,7 +61,7 @@ describe('npm run send-verse', () => {
     await writeFile(senderTokenPath(stateDir), `${SENDER}\n`, { mode: 0o600 });
     const result = await sendVerse(['--ref', 'John 1:14'], { PUSH_PORT: String(address.port) });
     expect(result.code).toBe(0);
-    expect(result.output).toMatch(/^Sent "John 1:14" to \d+ devices?\n$/);
+    expect(result.output).toMatch(/^Sent "John 1:14" to \d+ open apps?; 0 pushes for closed apps queued\n$/);
     await rm(senderTokenPath(stateDir));
   });
 

@@ -7,6 +7,14 @@ import { loadSettings, SettingsError } from '../server/settings';
 
 const USAGE = 'Usage: npm run send-verse -- --ref "Luke 2:11" [--verse "For unto you is born this day..."]';
 
+const counted = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+/** The open apps have the verse; the closed ones' pushes are on their way, so they are only "queued". */
+function sentLine(ref: string, streams: number, pushesQueued: number): string {
+  const closed = counted(pushesQueued, 'push', 'pushes');
+  return `Sent "${ref}" to ${counted(streams, 'open app', 'open apps')}; ${closed} for closed apps queued`;
+}
+
 async function main(): Promise<number> {
   let values: { ref?: string; verse?: string };
   try {
@@ -32,7 +40,7 @@ async function main(): Promise<number> {
     console.error(`Not sent: ${outcome.reason}`);
     return 1;
   }
-  console.log(`Sent "${values.ref}" to ${outcome.delivered} ${outcome.delivered === 1 ? 'device' : 'devices'}`);
+  console.log(sentLine(values.ref, outcome.streams, outcome.pushesQueued));
   return 0;
 }
 

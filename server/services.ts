@@ -92,6 +92,7 @@ export const SERVICES: readonly Service[] = [
         server: service.server,
         close: async () => {
           await service.close();
+          await webPush.close();
           await storage.close();
         },
       };

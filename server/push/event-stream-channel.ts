@@ -22,6 +22,7 @@ export const DEFAULT_EVENT_STREAM_OPTIONS: EventStreamOptions = { heartbeatMs: 1
  */
 export class EventStreamChannel implements DeliveryChannel {
   readonly name = 'stream';
+  readonly kind = 'stream';
   private readonly listeners = new Set<ServerResponse>();
   /** Streams still being sent what they missed, with the live verses held back until that is done. */
   private readonly catchingUp = new Map<ServerResponse, { id: number; bytes: Buffer }[]>();

@@ -2,18 +2,21 @@ import type { NotificationData } from '../../src/shared/notification-data';
 import type { LoggedVerse } from '../verse-log/verse-log';
 
 /**
- * One way of reaching devices: the open event streams, or a phone's push service. `deliver` reports how
- * many devices it reached; it must hand the notification on in the order in which it is called.
+ * One way of reaching devices. A "stream" channel hands the notification to the open apps at once and
+ * reports how many took it; a "push" channel queues it for the phones' push services and reports how
+ * many sends it queued, which run on after it answers. Either must take notifications in the order in
+ * which `deliver` is called.
  */
 export interface DeliveryChannel {
   readonly name: string;
+  readonly kind: 'stream' | 'push';
   deliver(data: NotificationData, verse: LoggedVerse): number | Promise<number>;
 }
 
+/** What the sender is told: open apps reached, and pushes queued for closed ones. */
 export interface FanoutResult {
-  /** Devices reached, over every channel. */
-  delivered: number;
-  byChannel: Record<string, number>;
+  streams: number;
+  pushesQueued: number;
 }
 
 /**
@@ -42,12 +45,15 @@ export class NotificationFanout {
         outcome = Promise.reject(error);
       }
       return outcome.then(
-        (count) => [channel.name, count] as const,
-        () => [channel.name, 0] as const,
+        (count) => [channel.kind, count] as const,
+        () => [channel.kind, 0] as const,
       );
     });
-    const counts = await Promise.all(started);
-    const byChannel = Object.fromEntries(counts);
-    return { delivered: counts.reduce((sum, [, count]) => sum + count, 0), byChannel };
+    const result: FanoutResult = { streams: 0, pushesQueued: 0 };
+    for (const [kind, count] of await Promise.all(started)) {
+      if (kind === 'stream') result.streams += count;
+      else result.pushesQueued += count;
+    }
+    return result;
   }
 }

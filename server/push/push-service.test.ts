@@ -58,7 +58,7 @@ describe('the verse push service', () => {
     for (const data of sent) {
       const answer = await post(json(data));
       expect(answer.status).toBe(200);
-      expect(JSON.parse(answer.body.toString())).toEqual({ delivered: 2, byChannel: { stream: 2 } });
+      expect(JSON.parse(answer.body.toString())).toEqual({ streams: 2, pushesQueued: 0 });
     }
     for (const listener of [first, second]) {
       const events = await listener.waitForEvents(3);

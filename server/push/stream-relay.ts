@@ -15,6 +15,7 @@ const REMEMBERED = 256;
  */
 export class StreamRelay implements DeliveryChannel {
   readonly name = 'stream';
+  readonly kind = 'stream';
   private readonly reached = new Map<number, number>();
   private readonly waiting = new Map<number, (count: number) => void>();
 

@@ -1,3 +1,5 @@
+import { createPublicKey } from 'node:crypto';
+
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it, and who may change it. */
 export interface StoredSubscription {
   endpoint: string;
@@ -9,50 +11,60 @@ export interface StoredSubscription {
   ownerSecretHash?: string;
 }
 
-export type SubscriptionCheck = { ok: true; subscription: StoredSubscription } | { ok: false; reason: string };
-
-/** Which push services the service will post to; anything else would let a stranger aim it anywhere. */
-export type EndpointRule = (endpoint: URL) => boolean;
+/** A posted subscription that is well formed, and the owner's secret when the phone sent one. */
+export type SubscriptionCheck =
+  { ok: true; subscription: StoredSubscription; secret?: string } | { ok: false; reason: string };
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 const MAX_ENDPOINT_LENGTH = 2048;
+/** A secret is 32 random bytes, 43 characters of base64url; anything much longer is not one. */
+const MAX_SECRET_LENGTH = 64;
+
+function bytesOf(value: unknown): Buffer | undefined {
+  if (typeof value !== 'string' || value.length > 200 || !BASE64URL.test(value)) return undefined;
+  return Buffer.from(value, 'base64url');
+}
 
 /**
- * A phone's push service: HTTPS on a host name. Addresses by IP and local names are refused, so that a
- * subscription cannot turn the service into a client of the machines around it.
+ * Whether the bytes are an uncompressed point of the P-256 curve (0x04, then x and y of 32 bytes each).
+ * Node's key import refuses a point that is not on the curve; encrypting for one would fail at every verse.
  */
-export const publicPushServices: EndpointRule = (endpoint) =>
-  endpoint.protocol === 'https:' &&
-  !endpoint.username &&
-  !endpoint.password &&
-  /^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(endpoint.hostname) &&
-  !/^[0-9.]+$/.test(endpoint.hostname) &&
-  !/(^|\.)(localhost|local|internal)$/i.test(endpoint.hostname);
-
-/** Also the given origins, e.g. a mock push service on this machine. */
-export function publicPushServicesAnd(origins: readonly string[]): EndpointRule {
-  const extra = new Set(origins);
-  return (endpoint) => extra.has(endpoint.origin) || publicPushServices(endpoint);
+export function isP256Point(bytes: Buffer): boolean {
+  if (bytes.length !== 65 || bytes[0] !== 0x04) return false;
+  const coordinate = (from: number) => bytes.subarray(from, from + 32).toString('base64url');
+  try {
+    createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: coordinate(1), y: coordinate(33) }, format: 'jwk' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-function isKey(value: unknown, min: number, max: number): value is string {
-  return typeof value === 'string' && value.length >= min && value.length <= max && BASE64URL.test(value);
-}
-
-/** Checks a posted subscription; only the endpoint and the two keys are kept. */
-export function checkSubscription(value: unknown, allowed: EndpointRule): SubscriptionCheck {
+/** Checks a posted subscription's form and keys; only the endpoint and the two keys are kept. */
+export function checkSubscription(value: unknown): SubscriptionCheck {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { ok: false, reason: 'the body must be a push subscription (a JSON object)' };
   }
-  const { endpoint, keys } = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
+  const { endpoint, keys, secret } = value as {
+    endpoint?: unknown;
+    keys?: { p256dh?: unknown; auth?: unknown };
+    secret?: unknown;
+  };
   if (typeof endpoint !== 'string' || endpoint.length > MAX_ENDPOINT_LENGTH || !URL.canParse(endpoint)) {
     return { ok: false, reason: '"endpoint" must be an address' };
   }
-  if (!allowed(new URL(endpoint)))
-    return { ok: false, reason: '"endpoint" is not a push service this service sends to' };
-  // A P-256 public key is 65 bytes (87 characters), the auth secret 16 bytes (22 characters).
-  if (typeof keys !== 'object' || keys === null || !isKey(keys.p256dh, 80, 100) || !isKey(keys.auth, 16, 32)) {
+  if (typeof keys !== 'object' || keys === null) {
     return { ok: false, reason: '"keys" must hold the subscription\'s "p256dh" and "auth" keys' };
   }
-  return { ok: true, subscription: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } } };
+  const p256dh = bytesOf(keys.p256dh);
+  if (!p256dh || !isP256Point(p256dh)) {
+    return { ok: false, reason: '"p256dh" must be a P-256 public key (an uncompressed point, base64url)' };
+  }
+  const auth = bytesOf(keys.auth);
+  if (auth?.length !== 16) return { ok: false, reason: '"auth" must be 16 bytes (base64url)' };
+  if (secret !== undefined && (typeof secret !== 'string' || secret.length > MAX_SECRET_LENGTH)) {
+    return { ok: false, reason: '"secret" must be the text this service gave' };
+  }
+  const subscription = { endpoint, keys: { p256dh: keys.p256dh as string, auth: keys.auth as string } };
+  return secret === undefined ? { ok: true, subscription } : { ok: true, subscription, secret };
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -5,13 +6,10 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeServer, serverUrl, whenListening } from '../listen';
 import { type MockPushService, startMockPushService } from '../test-support/mock-push-service';
+import { phoneKeys } from '../test-support/phone-keys';
 import { FileSubscriptionStore, SUBSCRIPTIONS_FILE } from './file-subscription-store';
-import {
-  checkSubscription,
-  publicPushServices,
-  publicPushServicesAnd,
-  type StoredSubscription,
-} from './push-subscription';
+import { pushServiceRule } from './push-service-rule';
+import { checkSubscription, type StoredSubscription } from './push-subscription';
 import type { SubscriptionStore } from './subscription-store';
 import { loadOrCreateVapidKeys, VAPID_KEYS_FILE, type VapidKeys } from './vapid-keys';
 import { WebPushChannel } from './web-push-channel';
@@ -24,7 +22,10 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const KEYS = { p256dh: `B${'a'.repeat(86)}`, auth: 'b'.repeat(22) };
+const KEYS = phoneKeys();
+const POINT = Buffer.from(KEYS.p256dh, 'base64url');
+/** The same point with its last bit flipped: 65 bytes of the right form, but off the curve. */
+const OFF_THE_CURVE = Buffer.concat([POINT.subarray(0, 64), Buffer.from([POINT[64] ^ 1])]).toString('base64url');
 const subscription = (n: number): StoredSubscription => ({
   endpoint: `https://push.example.com/send/${n}`,
   keys: KEYS,
@@ -90,27 +91,33 @@ describe('the VAPID keys', () => {
 });
 
 describe('a posted subscription', () => {
-  const withMock = publicPushServicesAnd(['http://127.0.0.1:8090']);
+  const withKeys = (keys: Record<string, unknown>) => ({ ...subscription(1), keys: { ...KEYS, ...keys } });
   it.each<[string, unknown, boolean]>([
-    ['a phone push service', subscription(1), true],
-    ['the allowed mock', { ...subscription(1), endpoint: 'http://127.0.0.1:8090/notify/x' }, true],
-    ['plain HTTP', { ...subscription(1), endpoint: 'http://push.example.com/x' }, false],
-    ['an IP address', { ...subscription(1), endpoint: 'https://10.0.0.8/x' }, false],
-    ['localhost', { ...subscription(1), endpoint: 'https://localhost/x' }, false],
-    ['a local name', { ...subscription(1), endpoint: 'https://printer.local/x' }, false],
-    ['credentials in the address', { ...subscription(1), endpoint: 'https://a:b@push.example.com/x' }, false],
+    ["a phone's subscription", subscription(1), true],
+    ['with its secret', { ...subscription(1), secret: 'a'.repeat(43) }, true],
     ['no endpoint', { keys: KEYS }, false],
+    ['an endpoint that is no address', { ...subscription(1), endpoint: 'push service' }, false],
     ['no keys', { endpoint: subscription(1).endpoint }, false],
-    ['a short key', { ...subscription(1), keys: { ...KEYS, p256dh: 'abc' } }, false],
-    ['a key that is not base64url', { ...subscription(1), keys: { ...KEYS, auth: '<script>alert(1)</x>' } }, false],
+    ['a short key', withKeys({ p256dh: 'abc' }), false],
+    ['a key that is not base64url', withKeys({ auth: '<script>alert(1)</x>' }), false],
+    ['a point off the curve', withKeys({ p256dh: OFF_THE_CURVE }), false],
+    [
+      'a compressed point',
+      withKeys({ p256dh: Buffer.concat([Buffer.from([2]), POINT.subarray(1, 33)]).toString('base64url') }),
+      false,
+    ],
+    ['65 bytes that are no point', withKeys({ p256dh: `B${'a'.repeat(86)}` }), false],
+    ['an auth secret of 15 bytes', withKeys({ auth: randomBytes(15).toString('base64url') }), false],
+    ['an auth secret of 17 bytes', withKeys({ auth: randomBytes(17).toString('base64url') }), false],
+    ['a secret that is not text', { ...subscription(1), secret: 7 }, false],
     ['an array', [subscription(1)], false],
   ])('%s: accepted %s', (_, body, accepted) => {
-    expect(checkSubscription(body, withMock).ok).toBe(accepted);
+    expect(checkSubscription(body).ok).toBe(accepted);
   });
 
-  it('keeps only the endpoint and the keys', () => {
-    const check = checkSubscription({ ...subscription(1), expirationTime: null, extra: 'x' }, publicPushServices);
-    expect(check).toEqual({ ok: true, subscription: subscription(1) });
+  it('keeps only the endpoint and the keys, and the secret apart', () => {
+    const check = checkSubscription({ ...subscription(1), expirationTime: null, extra: 'x', secret: 's' });
+    expect(check).toEqual({ ok: true, subscription: subscription(1), secret: 's' });
   });
 });
 
@@ -123,9 +130,10 @@ describe('sending by web push', () => {
   });
   afterAll(() => mock.close());
 
-  const channelFor = (store: SubscriptionStore, log: string[] = []) =>
+  const channelFor = (store: SubscriptionStore, log: string[] = [], extraOrigins = [mock.origin]) =>
     new WebPushChannel({
       store,
+      rule: pushServiceRule({ extraOrigins }),
       vapid: { ...vapid, subject: 'mailto:verses@example.com' },
       log: (l) => log.push(l),
       retryPausesMs: [10, 20],
@@ -139,6 +147,7 @@ describe('sending by web push', () => {
     const first = { ref: 'Luke 2:11', verse: 'For unto you is born this day…' };
     const second = { ref: 'Isaiah 9:6', verse: '<b>For unto us a child is born</b>', extra: 1 };
     expect(await Promise.all([channel.deliver(first), channel.deliver(second)])).toEqual([3, 3]);
+    await channel.idle();
     for (const phone of phones) {
       expect(mock.messages(phone).map((m) => JSON.parse(m))).toEqual([first, second]);
     }
@@ -173,7 +182,9 @@ describe('sending by web push', () => {
         await store.add(phone);
       }
       const log: string[] = [];
-      expect(await channelFor(store, log).deliver({ ref: 'John 1:14', verse: 'And the Word was made flesh' })).toBe(2);
+      const channel = channelFor(store, log, [mock.origin, new URL(otherUrl).origin]);
+      expect(await channel.deliver({ ref: 'John 1:14', verse: 'And the Word was made flesh' })).toBe(6);
+      await channel.idle();
 
       const remaining = (await (await FileSubscriptionStore.open(dir)).all()).map((s) => s.endpoint);
       expect(remaining).toEqual([kept.endpoint, at('busy').endpoint, at('refused').endpoint, at('busy-once').endpoint]);

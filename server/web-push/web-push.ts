@@ -1,5 +1,6 @@
 import { FileSubscriptionStore } from './file-subscription-store';
-import { publicPushServicesAnd } from './push-subscription';
+import type { PushTransport } from './pinned-post';
+import { type HostResolver, pushServiceRule } from './push-service-rule';
 import type { SubscriptionStore } from './subscription-store';
 import { loadOrCreateVapidKeys } from './vapid-keys';
 import { WebPushChannel } from './web-push-channel';
@@ -13,6 +14,14 @@ export interface WebPush {
   publicKey: string;
   /** Where the keys came from, for the start-up line. */
   keysFrom: string;
+  /** Cuts the sends under way and lets the store finish its last write. */
+  close(): Promise<void>;
+}
+
+/** What a test puts in place of this machine's resolver and network; nothing else may differ. */
+export interface WebPushSeams {
+  resolve?: HostResolver;
+  transport?: PushTransport;
 }
 
 /** The delivery to closed apps: its keys, its subscriptions, its channel and its paths. */
@@ -20,13 +29,31 @@ export async function createWebPush(
   settings: WebPushSettings,
   stateDir: string,
   log: (line: string) => void = console.log,
+  seams: WebPushSeams = {},
 ): Promise<WebPush> {
   const source = await loadOrCreateVapidKeys(
     { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },
     stateDir,
   );
   const store = await FileSubscriptionStore.open(stateDir);
-  const channel = new WebPushChannel({ store, vapid: { ...source.keys, subject: settings.vapidSubject }, log });
-  const routes = webPushRoutes(source.keys.publicKey, store, publicPushServicesAnd(settings.extraPushOrigins));
-  return { channel, routes, store, publicKey: source.keys.publicKey, keysFrom: source.from };
+  const rule = pushServiceRule({ extraOrigins: settings.extraPushOrigins, resolve: seams.resolve });
+  const channel = new WebPushChannel({
+    store,
+    rule,
+    transport: seams.transport,
+    vapid: { ...source.keys, subject: settings.vapidSubject },
+    log,
+  });
+  const routes = webPushRoutes(source.keys.publicKey, store, rule);
+  return {
+    channel,
+    routes,
+    store,
+    publicKey: source.keys.publicKey,
+    keysFrom: source.from,
+    close: async () => {
+      channel.close();
+      await store.close();
+    },
+  };
 }

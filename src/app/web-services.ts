@@ -43,10 +43,11 @@ export function createWebServices(): AppServices {
   const lyrics = new SongLyrics(files);
   const preparations = new PushPreparations();
   readLyricsAheadOfSongPages(preparations, lyrics);
+  const store = createWebKeyValueStore();
   return {
     ready,
     bus,
-    store: createWebKeyValueStore(),
+    store,
     notices,
     menu: createFramework7SideMenu(),
     log,
@@ -65,7 +66,7 @@ export function createWebServices(): AppServices {
       createEventStreamPushMessaging({ baseUrl: pushBaseUrl, log, whenOnline: webWhenOnline }),
       listenForNotificationTaps(navigator.serviceWorker, log),
     ),
-    closedAppVerses: createWebPushVerses({ baseUrl: pushBaseUrl }),
+    closedAppVerses: createWebPushVerses({ baseUrl: pushBaseUrl, store }),
     statusBar: createWebStatusBar(),
     splash: createWebSplashScreen(),
     persistence: createWebStoragePersistence(),
