@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { EventSource } from 'eventsource';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serverUrl, whenListening } from '../../server/listen';
-import { createPushService, type PushService } from '../../server/push/push-service';
+import { createPushService, type PushService, STREAM_RETRY_AFTER_SECONDS } from '../../server/push/push-service';
+import { openEventStream } from '../../server/test-support/event-stream-reader';
 import { SOON } from '../test-support/quiet';
 import { createEventStreamPushMessaging, decodeNotification } from './event-stream-push-messaging';
 import { MemoryLog } from './log';
@@ -11,8 +12,14 @@ import type { PushNotification } from './push-messaging';
 const SENDER = 'client-test-sender';
 const running: PushService[] = [];
 
-async function startService(port = 0): Promise<{ service: PushService; address: AddressInfo }> {
-  const service = createPushService({ host: '127.0.0.1', port, senderToken: SENDER, appOrigin: 'http://127.0.0.1:1' });
+async function startService(port = 0, maxStreams?: number): Promise<{ service: PushService; address: AddressInfo }> {
+  const service = createPushService({
+    host: '127.0.0.1',
+    port,
+    senderToken: SENDER,
+    appOrigin: 'http://127.0.0.1:1',
+    limits: maxStreams === undefined ? undefined : { maxStreams },
+  });
   running.push(service);
   return { service, address: await whenListening(service.server) };
 }
@@ -120,5 +127,26 @@ describe('the event-stream push client', () => {
     ['{"ref":7}', { ok: false, reason: '"ref" must be text or null' }],
   ])('reads the event %s', (text, expected) => {
     expect(decodeNotification(text)).toEqual(expected);
+  });
+
+  it("waits as long as a full service asks before it tries again, with the app's own stream reader", async () => {
+    const { service, address } = await startService(0, 1);
+    const holder = await openEventStream(address);
+    await until(() => service.stream.listenerCount === 1, 'the stream that fills the service');
+    const pauses: number[] = [];
+    const push = createEventStreamPushMessaging({
+      baseUrl: async () => serverUrl(address),
+      log: new MemoryLog(),
+      whenOnline: async () => {},
+      retry: { firstMs: 40, maxMs: 400 },
+      // Only the pause is under test: the next try is never run.
+      schedule: (_work, ms) => pauses.push(ms),
+      random: () => 1,
+    });
+    const stop = push.onNotification(() => {});
+    await until(() => pauses.length === 1, 'the refused stream');
+    expect(pauses).toEqual([STREAM_RETRY_AFTER_SECONDS * 1000]);
+    stop();
+    holder.close();
   });
 });

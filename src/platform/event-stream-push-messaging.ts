@@ -1,14 +1,11 @@
 import { checkNotificationData } from '../shared/notification-data';
 import { VERSE_EVENT } from '../shared/push-service-address';
 import { PUSH_SERVICE_PATHS } from '../shared/push-service-paths';
+import { type EventSourceLike, openFetchEventSource } from './event-source';
 import type { Log } from './log';
 import type { PushMessaging, PushNotification } from './push-messaging';
 
-/** The part of the browser's EventSource that the client uses, so Node tests can hand in another. */
-export interface EventSourceLike {
-  addEventListener(type: string, listener: (event: MessageEvent) => void): void;
-  close(): void;
-}
+export type { EventSourceLike };
 
 export interface RetryPolicy {
   /** The pause before the first new attempt after a drop. */
@@ -60,7 +57,7 @@ export function createEventStreamPushMessaging(options: EventStreamPushOptions):
   const {
     log,
     whenOnline,
-    openEventSource = (url) => new EventSource(url),
+    openEventSource = (url) => openFetchEventSource(url),
     fetch: fetchFn = (input, init) => globalThis.fetch(input, init),
     retry = DEFAULT_RETRY,
     schedule = (work, ms) => setTimeout(work, ms),
@@ -107,9 +104,11 @@ export function createEventStreamPushMessaging(options: EventStreamPushOptions):
       opened.close();
       if (source !== opened) return;
       source = undefined;
+      // A service that is full says when to come back: never sooner than that.
+      const wait = Math.max(pause(), opened.retryAfterMs ?? 0);
       schedule(() => {
         if (started) void connect().catch((error: unknown) => log.error('push stream', error));
-      }, pause());
+      }, wait);
     });
   };
 
