@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { encodeMissedVerses, MISSED_VERSES_EVENT } from '../../src/shared/missed-verses';
 import type { NotificationData } from '../../src/shared/notification-data';
 import { VERSE_EVENT } from '../../src/shared/push-service-address';
 import type { LoggedVerse } from '../verse-log/verse-log';
@@ -39,8 +40,8 @@ export class EventStreamChannel implements DeliveryChannel {
 
   /**
    * Takes over a response as a stream; the headers (CORS included) have been set by the caller. With
-   * `missed`, the verses the device missed are written first, oldest first, and the live verses that
-   * come meanwhile are held and written after them, each once.
+   * `missed`, the verses the device missed are written first, oldest first, in one event, and the live
+   * verses that come meanwhile are held and written after them, each once.
    */
   listen(response: ServerResponse, missed?: Promise<readonly LoggedVerse[]>): void {
     response.statusCode = 200;
@@ -68,9 +69,13 @@ export class EventStreamChannel implements DeliveryChannel {
       if (!this.catchingUp.has(response)) return;
       this.catchingUp.delete(response);
       if (response.destroyed || response.writableEnded) return;
-      // At most a hundred verses of at most 16 KiB: written whole, past the unread limit of live verses.
-      for (const verse of replayed) response.write(encodeVerse(verse.data, verse.id));
       const last = replayed.at(-1)?.id ?? 0;
+      // At most a hundred verses of at most 16 KiB: written whole, past the unread limit of live verses.
+      if (replayed.length > 0) {
+        response.write(
+          Buffer.from(`id: ${last}\nevent: ${MISSED_VERSES_EVENT}\ndata: ${encodeMissedVerses(replayed)}\n\n`),
+        );
+      }
       this.listeners.add(response);
       for (const event of held) if (event.id > last) this.write(response, event.bytes);
     };

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { MISSED_VERSES_EVENT, readMissedVerses } from '../../src/shared/missed-verses';
 import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
 import { type EventStreamReader, openEventStream, type StreamEvent } from '../test-support/event-stream-reader';
 import { rawRequest } from '../test-support/http-test-client';
@@ -80,5 +81,7 @@ test('a device returning to another instance is replayed what was posted to the 
   await post(first, { ref: 'Luke 1:31' });
   await post(first, { ref: 'Luke 2:7' });
   const back = await stream(second, { 'Last-Event-ID': kept.id ?? '' });
-  expect(summary(await back.waitForEvents(2, 10_000)).map((verse) => verse.ref)).toEqual(['Luke 1:31', 'Luke 2:7']);
+  const [missed] = await back.waitForEvents(1, 10_000);
+  expect(missed.event).toBe(MISSED_VERSES_EVENT);
+  expect(readMissedVerses(missed.data).map((verse) => verse.data.ref)).toEqual(['Luke 1:31', 'Luke 2:7']);
 });

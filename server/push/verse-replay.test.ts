@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { MISSED_VERSES_EVENT, readMissedVerses } from '../../src/shared/missed-verses';
 import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
 import { whenListening } from '../listen';
 import { type EventStreamReader, openEventStream, type StreamEvent } from '../test-support/event-stream-reader';
@@ -32,6 +33,15 @@ afterEach(async () => {
   await service.close();
 });
 
+/** Waits for a condition on what a stream has received, checking as each chunk arrives. */
+async function until(done: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 async function post(data: Record<string, unknown>): Promise<void> {
   const answer = await rawRequest(
     address,
@@ -50,8 +60,16 @@ async function stream(headers: Record<string, string> = {}, query = ''): Promise
   return reader;
 }
 
-const refs = (events: readonly StreamEvent[]) => events.map((event) => JSON.parse(event.data).ref as string);
-const eventIds = (events: readonly StreamEvent[]) => events.map((event) => Number(event.id));
+/** Every verse the events carry, in order: a live event holds one, the missed-verses event several. */
+function verses(events: readonly StreamEvent[]): { id: number; ref: string }[] {
+  return events.flatMap((event) =>
+    event.event === MISSED_VERSES_EVENT
+      ? readMissedVerses(event.data).map(({ id, data }) => ({ id, ref: data.ref as string }))
+      : [{ id: Number(event.id), ref: JSON.parse(event.data).ref as string }],
+  );
+}
+const refs = (events: readonly StreamEvent[]) => verses(events).map((verse) => verse.ref);
+const eventIds = (events: readonly StreamEvent[]) => verses(events).map((verse) => verse.id);
 
 describe('replay of what a returning device missed', () => {
   test("every verse event carries the verse's id in the log", async () => {
@@ -65,22 +83,29 @@ describe('replay of what a returning device missed', () => {
   test.each([
     ['the Last-Event-ID header', (id: number) => [{ 'Last-Event-ID': String(id) }, ''] as const],
     ['the lastEventId query', (id: number) => [{}, `?lastEventId=${id}`] as const],
-  ])('a stream opened with %s gets what came after it, oldest first, then the live verses', async (_, given) => {
-    for (const ref of ['Isaiah 9:6', 'Micah 5:2', 'Luke 1:31', 'Luke 2:7']) await post({ ref });
-    const [headers, query] = given((await log.after(0, 10))[0].id);
-    const reader = await stream(headers, query);
-    const replayed = await reader.waitForEvents(3);
-    expect(refs(replayed)).toEqual(['Micah 5:2', 'Luke 1:31', 'Luke 2:7']);
-    await post({ ref: 'Luke 2:11' });
-    const all = await reader.waitForEvents(4);
-    expect(refs(all).at(-1)).toBe('Luke 2:11');
-    expect(eventIds(all)).toEqual([...eventIds(all)].sort((a, b) => a - b));
-  });
+  ])(
+    'a stream opened with %s gets what came after it in one event, oldest first, then the live verses',
+    async (_, given) => {
+      for (const ref of ['Isaiah 9:6', 'Micah 5:2', 'Luke 1:31', 'Luke 2:7']) await post({ ref });
+      const logged = await log.after(0, 10);
+      const [headers, query] = given(logged[0].id);
+      const reader = await stream(headers, query);
+      const [missed] = await reader.waitForEvents(1);
+      expect(missed.event).toBe(MISSED_VERSES_EVENT);
+      // Its id is the newest it carries: a reconnect from here asks for what came after that one.
+      expect(Number(missed.id)).toBe(logged[3].id);
+      expect(refs([missed])).toEqual(['Micah 5:2', 'Luke 1:31', 'Luke 2:7']);
+      await post({ ref: 'Luke 2:11' });
+      const all = await reader.waitForEvents(2);
+      expect(refs(all)).toEqual(['Micah 5:2', 'Luke 1:31', 'Luke 2:7', 'Luke 2:11']);
+      expect(eventIds(all)).toEqual([...eventIds(all)].sort((a, b) => a - b));
+    },
+  );
 
   test('a device that missed more than 100 is replayed the newest 100, oldest first', async () => {
     for (let n = 1; n <= 105; n += 1) await log.append({ ref: `Psalm ${n}` });
     const reader = await stream({ 'Last-Event-ID': '0' });
-    const replayed = await reader.waitForEvents(100);
+    const replayed = await reader.waitForEvents(1);
     expect(refs(replayed)).toEqual(Array.from({ length: 100 }, (_, n) => `Psalm ${n + 6}`));
   });
 
@@ -103,12 +128,12 @@ describe('replay of what a returning device missed', () => {
     const posting = Promise.all(Array.from({ length: 30 }, (_, n) => post({ ref: `Proverbs ${n + 1}` })));
     const reader = await stream({ 'Last-Event-ID': '10' });
     await posting;
-    const events = await reader.waitForEvents(70);
     await post({ ref: 'last' });
-    const all = await reader.waitForEvents(71);
     const expected = (await log.after(10, 1000)).map((verse) => verse.id);
-    expect(eventIds(all)).toEqual(expected);
-    expect(events).toHaveLength(70);
+    const lastId = expected.at(-1);
+    await reader.waitForEvents(1);
+    await until(() => eventIds(reader.events).includes(lastId ?? -1));
+    expect(eventIds(reader.events)).toEqual(expected);
   });
 });
 

@@ -19,6 +19,7 @@ import { createWebSplashScreen } from '../platform/splash-screen';
 import { createWebSqlAccess } from '../platform/sqlite/web-sql-access';
 import { createWebStatusBar } from '../platform/status-bar';
 import { createWebStoragePersistence } from '../platform/storage-persistence';
+import { createWebVerseCursor } from '../platform/verse-cursor';
 import { createWebPushVerses } from '../platform/web-push-verses';
 import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
@@ -42,6 +43,7 @@ export function createWebServices(): AppServices {
   const files = createWebPackagedFiles();
   const lyrics = new SongLyrics(files);
   const preparations = new PushPreparations();
+  const verseCursor = createWebVerseCursor();
   readLyricsAheadOfSongPages(preparations, lyrics);
   const store = createWebKeyValueStore();
   return {
@@ -63,9 +65,10 @@ export function createWebServices(): AppServices {
     mediaBaseUrl: MEDIA_BASE_URL,
     // The open app's verse stream, and beside it the taps on verse notifications, through the offline worker.
     push: withNotificationTaps(
-      createEventStreamPushMessaging({ baseUrl: pushBaseUrl, log, whenOnline: webWhenOnline }),
+      createEventStreamPushMessaging({ baseUrl: pushBaseUrl, log, whenOnline: webWhenOnline, cursor: verseCursor }),
       listenForNotificationTaps(navigator.serviceWorker, log),
     ),
+    verseCursor,
     closedAppVerses: createWebPushVerses({ baseUrl: pushBaseUrl, store }),
     statusBar: createWebStatusBar(),
     splash: createWebSplashScreen(),

@@ -15,6 +15,7 @@ import type { SplashScreen } from '../platform/splash-screen';
 import type { SqlAccess } from '../platform/sqlite/sql-access';
 import type { StatusBar } from '../platform/status-bar';
 import type { StoragePersistence } from '../platform/storage-persistence';
+import type { VerseCursor } from '../platform/verse-cursor';
 import type { ConnectionServiceProvider } from '../services/connection-service-provider';
 import type { DbProvider } from '../services/db-provider';
 import type { SongLyrics } from '../services/song-lyrics';
@@ -43,6 +44,8 @@ export interface AppServices {
   wakeLock: ScreenWakeLock;
   mediaBaseUrl: string;
   push: PushMessaging;
+  /** The newest pushed verse stored, by its id in the push service's log. */
+  verseCursor: VerseCursor;
   /** Verses for the app while it is closed (Web Push), turned on from About. */
   closedAppVerses: ClosedAppVerses;
   statusBar: StatusBar;

@@ -1,24 +1,35 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { EventSource } from 'eventsource';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serverUrl, whenListening } from '../../server/listen';
 import { createPushService, type PushService, STREAM_RETRY_AFTER_SECONDS } from '../../server/push/push-service';
 import { openEventStream } from '../../server/test-support/event-stream-reader';
+import { FileVerseLog } from '../../server/verse-log/file-verse-log';
+import type { VerseLog } from '../../server/verse-log/verse-log';
 import { SOON } from '../test-support/quiet';
 import { createEventStreamPushMessaging, decodeNotification } from './event-stream-push-messaging';
 import { MemoryLog } from './log';
 import type { PushNotification } from './push-messaging';
+import { createMemoryVerseCursor, type VerseCursor } from './verse-cursor';
 
 const SENDER = 'client-test-sender';
 const running: PushService[] = [];
 
-async function startService(port = 0, maxStreams?: number): Promise<{ service: PushService; address: AddressInfo }> {
+async function startService(
+  port = 0,
+  maxStreams?: number,
+  verseLog?: VerseLog,
+): Promise<{ service: PushService; address: AddressInfo }> {
   const service = createPushService({
     host: '127.0.0.1',
     port,
     senderToken: SENDER,
     appOrigin: 'http://127.0.0.1:1',
     limits: maxStreams === undefined ? undefined : { maxStreams },
+    verseLog,
   });
   running.push(service);
   return { service, address: await whenListening(service.server) };
@@ -34,7 +45,7 @@ async function send(address: AddressInfo, data: Record<string, unknown>): Promis
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${SENDER}` },
     body: JSON.stringify(data),
   });
-  return ((await response.json()) as { delivered: number }).delivered;
+  return ((await response.json()) as { streams: number }).streams;
 }
 
 /** Until `condition` holds: the stream's network and the client's own pauses take what the machine takes. */
@@ -65,6 +76,29 @@ function client(address: AddressInfo) {
   return { push, pauses, log, received, listen: () => push.onNotification((n) => received.push(n)) };
 }
 
+/**
+ * The client as the app holds it: every verse it is handed moves the cursor, as the reception does on
+ * storing. Reconnects wait in `waiting` until the test runs them.
+ */
+function storingClient(address: AddressInfo, cursor: VerseCursor) {
+  const waiting: (() => void)[] = [];
+  const received: PushNotification[] = [];
+  const push = createEventStreamPushMessaging({
+    baseUrl: async () => serverUrl(address),
+    log: new MemoryLog(),
+    whenOnline: async () => {},
+    openEventSource: (url) => new EventSource(url),
+    cursor,
+    schedule: (work) => waiting.push(work),
+  });
+  const listen = () =>
+    push.onNotification((notification) => {
+      received.push(notification);
+      if (notification.verseId !== undefined) cursor.advance(notification.verseId);
+    });
+  return { push, received, waiting, listen };
+}
+
 describe('the event-stream push client', () => {
   it('asks the service for a device token', async () => {
     const { address } = await startService();
@@ -88,9 +122,9 @@ describe('the event-stream push client', () => {
     await send(address, { ref: null, verse: 'none' });
     await until(() => device.received.length === 3, 'three verses');
     expect(device.received).toEqual([
-      { ref: 'Luke 2:11', verse: 'For unto you', tap: false },
-      { ref: 'Luke 2:14', tap: false },
-      { ref: null, verse: 'none', tap: false },
+      { ref: 'Luke 2:11', verse: 'For unto you', tap: false, verseId: 1 },
+      { ref: 'Luke 2:14', tap: false, verseId: 2 },
+      { ref: null, verse: 'none', tap: false, verseId: 3 },
     ]);
     stop();
     await until(() => service.stream.listenerCount === 0, 'the stream to close');
@@ -117,6 +151,53 @@ describe('the event-stream push client', () => {
     await again.service.close();
     await until(() => device.pauses.length > tries, 'the next try');
     expect(device.pauses[tries]).toBe(40);
+  });
+
+  it('starting with a cursor, is sent what came after it first, marked as missed, the newest last', async () => {
+    const { service, address } = await startService();
+    for (const ref of ['Isaiah 9:6', 'Micah 5:2', 'Luke 1:31', 'Luke 2:7']) await send(address, { ref });
+    const device = storingClient(address, createMemoryVerseCursor(1));
+    device.listen();
+    await until(() => device.received.length === 3, 'the missed verses');
+    expect(device.received).toEqual([
+      { ref: 'Micah 5:2', tap: false, verseId: 2, missed: 'older' },
+      { ref: 'Luke 1:31', tap: false, verseId: 3, missed: 'older' },
+      { ref: 'Luke 2:7', tap: false, verseId: 4, missed: 'newest' },
+    ]);
+    await until(() => service.stream.listenerCount === 1, 'the stream');
+    await send(address, { ref: 'Luke 2:11' });
+    await until(() => device.received.length === 4, 'the live verse');
+    expect(device.received[3]).toEqual({ ref: 'Luke 2:11', tap: false, verseId: 5 });
+  });
+
+  it('misses nothing across a restart of the service: what came while it was away is sent at the reconnect', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-restart-'));
+    try {
+      const firstLog = await FileVerseLog.open(dir);
+      const first = await startService(0, undefined, firstLog);
+      const device = storingClient(first.address, createMemoryVerseCursor());
+      device.listen();
+      await until(() => first.service.stream.listenerCount === 1, 'the stream');
+      await send(first.address, { ref: 'Isaiah 9:6' });
+      await until(() => device.received.length === 1, 'the first verse');
+      await first.service.close();
+      await firstLog.close();
+      await until(() => device.waiting.length === 1, 'the reconnect to be scheduled');
+
+      const again = await startService(first.address.port, undefined, await FileVerseLog.open(dir));
+      // Sent while the device waits to reconnect: no stream is open for them.
+      expect(await send(again.address, { ref: 'Micah 5:2' })).toBe(0);
+      expect(await send(again.address, { ref: 'Luke 2:11' })).toBe(0);
+      for (const work of device.waiting.splice(0)) work();
+      await until(() => device.received.length === 3, 'the verses sent meanwhile');
+      expect(device.received.map((n) => [n.ref, n.verseId, n.missed])).toEqual([
+        ['Isaiah 9:6', 1, undefined],
+        ['Micah 5:2', 2, 'older'],
+        ['Luke 2:11', 3, 'newest'],
+      ]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -1,9 +1,11 @@
+import { MISSED_VERSES_EVENT, readMissedVerses, readVerseId } from '../shared/missed-verses';
 import { checkNotificationData } from '../shared/notification-data';
 import { VERSE_EVENT } from '../shared/push-service-address';
 import { PUSH_SERVICE_PATHS } from '../shared/push-service-paths';
 import { type EventSourceLike, openFetchEventSource } from './event-source';
 import type { Log } from './log';
 import type { PushMessaging, PushNotification } from './push-messaging';
+import type { VerseCursor } from './verse-cursor';
 
 export type { EventSourceLike };
 
@@ -19,6 +21,8 @@ export const DEFAULT_RETRY: RetryPolicy = { firstMs: 1000, maxMs: 60_000 };
 export interface EventStreamPushOptions {
   /** The push service's base address, looked up once, when it is first needed. */
   baseUrl: () => Promise<string>;
+  /** The newest verse the app has stored: each connection asks the service for what came after it. */
+  cursor?: VerseCursor;
   log: Log;
   /** Resolves when the device is on line; a connection is tried only then. */
   whenOnline: () => Promise<void>;
@@ -50,8 +54,9 @@ export function decodeNotification(
  * Push messaging over the verse push service's event stream: the device token is asked of the service,
  * and while the app is open every verse arrives at once, in the order sent. After a drop the stream is
  * opened again by itself, after a pause that doubles with each failed try (with some jitter, so that
- * many phones do not return at the same instant) and starts small again once connected. What was sent
- * while no stream was open is not replayed.
+ * many phones do not return at the same instant) and starts small again once connected. Every
+ * connection names the newest verse the app has (its cursor), and the service first sends what came
+ * after it: what was sent while no stream was open, at start or after a drop, arrives marked as missed.
  */
 export function createEventStreamPushMessaging(options: EventStreamPushOptions): PushMessaging {
   const {
@@ -73,13 +78,26 @@ export function createEventStreamPushMessaging(options: EventStreamPushOptions):
   let failures = 0;
   let started = false;
 
-  const deliver = (text: string) => {
+  const hand = (notification: PushNotification) => {
+    for (const handler of [...handlers]) handler(notification);
+  };
+
+  const deliver = (text: string, verseId: number | undefined) => {
     const decoded = decodeNotification(text);
     if (!decoded.ok) {
       log.error('Ignored a pushed notification:', decoded.reason);
       return;
     }
-    for (const handler of [...handlers]) handler(decoded.notification);
+    hand(verseId === undefined ? decoded.notification : { ...decoded.notification, verseId });
+  };
+
+  /** What the app missed while no stream was open, oldest first; the newest is marked so. */
+  const deliverMissed = (text: string) => {
+    const verses = readMissedVerses(text);
+    verses.forEach(({ id, data }, index) => {
+      const missed = index === verses.length - 1 ? 'newest' : 'older';
+      hand({ ...data, tap: false, verseId: id, missed });
+    });
   };
 
   const pause = () => {
@@ -90,7 +108,11 @@ export function createEventStreamPushMessaging(options: EventStreamPushOptions):
 
   const connect = async () => {
     await whenOnline();
-    const url = new URL(PUSH_SERVICE_PATHS.stream, await base()).href;
+    const address = new URL(PUSH_SERVICE_PATHS.stream, await base());
+    // Read at each connection: the verses stored since the last one have moved it.
+    const last = options.cursor?.last();
+    if (last !== undefined) address.searchParams.set('lastEventId', String(last));
+    const url = address.href;
     // Nobody is listening any more: the last handler went while this waited.
     if (!started || source) return;
     const opened = openEventSource(url);
@@ -98,7 +120,8 @@ export function createEventStreamPushMessaging(options: EventStreamPushOptions):
     opened.addEventListener('open', () => {
       failures = 0;
     });
-    opened.addEventListener(VERSE_EVENT, (event) => deliver(String(event.data)));
+    opened.addEventListener(VERSE_EVENT, (event) => deliver(String(event.data), readVerseId(event.lastEventId)));
+    opened.addEventListener(MISSED_VERSES_EVENT, (event) => deliverMissed(String(event.data)));
     // The browser's own retry keeps one fixed pause and gives up on some answers: this one grows instead.
     opened.addEventListener('error', () => {
       opened.close();

@@ -7,6 +7,13 @@ import type { Unsubscribe } from './event-bus';
  */
 export interface PushNotification extends NotificationData {
   readonly tap?: boolean;
+  /** The verse's id in the push service's log, when the service gave one. */
+  readonly verseId?: number;
+  /**
+   * Set on the verses that a returning stream was sent because the app missed them: `older` on all but
+   * the newest of them, `newest` on that one.
+   */
+  readonly missed?: 'older' | 'newest';
 }
 
 /** The phone's push messaging: a device token, and the notifications that reach the app. */
