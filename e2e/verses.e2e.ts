@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_VERSE } from '../src/shared/verse';
 import { screenshot, useAppSession } from './harness';
+import { AppScreen } from './screens/app-screen';
 import { focusRing } from './screens/focus-ring';
 import { HomeScreen } from './screens/home-screen';
 import { AlertScreen, VersesScreen } from './screens/verses-screen';
@@ -129,6 +130,49 @@ describe('pushed verses', () => {
     await sendVerse(server.push, LUKE.ref, LUKE.verse);
     await alert.open.waitFor();
     expect((await alert.read()).text).toBe(`${LUKE.verse}  -${LUKE.ref}`);
+  });
+
+  it('an app closed while three verses were sent shows all three in order at its next start, with one alert', async () => {
+    const { browser, server } = session;
+    await openListening();
+    await sendVerse(server.push, ISAIAH.ref, ISAIAH.verse);
+    await new AlertScreen(browser.page).open.waitFor();
+    // The app is closed (its one page goes); the browser, its storage and its database stay.
+    await browser.page.close();
+    await listeners(server.push, 0);
+    const missed = [
+      { ref: 'Micah 5:2', verse: 'But thou, Bethlehem Ephratah, though thou be little among the thousands of Judah' },
+      { ref: 'Matthew 2:10', verse: 'When they saw the star, they rejoiced with exceeding great joy.' },
+      LUKE,
+    ];
+    for (const { ref, verse } of missed)
+      expect(await sendVerse(server.push, ref, verse)).toBe(`Sent "${ref}" to 0 devices`);
+
+    browser.page = await browser.context.newPage();
+    const app = new AppScreen(browser.page, server.url);
+    const alert = new AlertScreen(browser.page);
+    await app.open();
+    await alert.open.waitFor();
+    expect((await alert.read()).text).toBe(`${LUKE.verse}  -${LUKE.ref}`);
+    await alert.hide();
+    await app.selectTab('Verses');
+    const verses = new VersesScreen(browser.page);
+    const stored = [ISAIAH, ...missed].reverse().map(({ ref, verse }): [string, string] => [ref, verse]);
+    await expect.poll(() => verses.shown()).toEqual({ top: stored[0], earlier: stored.slice(1) });
+    expect(await alert.open.count()).toBe(0);
+    expect(browser.consoleLines.filter((line) => line === 'replay')).toHaveLength(3);
+
+    // Started again with nothing new sent: nothing is stored a second time, and nothing is alerted.
+    await browser.restart();
+    const again = new AppScreen(browser.page, server.url);
+    await again.open();
+    await listeners(server.push, 1);
+    await again.selectTab('Verses');
+    const versesAgain = new VersesScreen(browser.page);
+    await expect.poll(() => versesAgain.shown()).toEqual({ top: stored[0], earlier: stored.slice(1) });
+    expect(await new AlertScreen(browser.page).open.count()).toBe(0);
+    await screenshot(browser.page, 'verses-after-replay');
+    expect(browser.errors).toEqual([]);
   });
 
   it('the Verses tab lists every verse received, newest on top', async () => {

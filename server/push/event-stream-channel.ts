@@ -15,6 +15,13 @@ export interface EventStreamOptions {
   maxUnreadBytes: number;
 }
 
+/** What a returning device missed: the id it named, and the log's answer to it. */
+export interface MissedVerses {
+  after: number;
+  /** The newest verses after `after`, oldest first, and the newest id in the log. */
+  read: Promise<{ verses: readonly LoggedVerse[]; newestId: number }>;
+}
+
 export const DEFAULT_EVENT_STREAM_OPTIONS: EventStreamOptions = { heartbeatMs: 15_000, maxUnreadBytes: 256 * 1024 };
 
 /**
@@ -43,7 +50,7 @@ export class EventStreamChannel implements DeliveryChannel {
    * `missed`, the verses the device missed are written first, oldest first, in one event, and the live
    * verses that come meanwhile are held and written after them, each once.
    */
-  listen(response: ServerResponse, missed?: Promise<readonly LoggedVerse[]>): void {
+  listen(response: ServerResponse, missed?: MissedVerses): void {
     response.statusCode = 200;
     response.setHeader('Content-Type', 'text/event-stream; charset=utf-8');
     response.setHeader('Cache-Control', 'no-cache, no-transform');
@@ -65,21 +72,24 @@ export class EventStreamChannel implements DeliveryChannel {
     }
     const held: { id: number; bytes: Buffer }[] = [];
     this.catchingUp.set(response, held);
-    const goLive = (replayed: readonly LoggedVerse[]) => {
+    const goLive = (replayed: readonly LoggedVerse[], newestId: number) => {
       if (!this.catchingUp.has(response)) return;
       this.catchingUp.delete(response);
       if (response.destroyed || response.writableEnded) return;
       const last = replayed.at(-1)?.id ?? 0;
-      // At most a hundred verses of at most 16 KiB: written whole, past the unread limit of live verses.
-      if (replayed.length > 0) {
-        response.write(
-          Buffer.from(`id: ${last}\nevent: ${MISSED_VERSES_EVENT}\ndata: ${encodeMissedVerses(replayed)}\n\n`),
-        );
+      // A device ahead of the log is told the log's newest id, so it takes the log's verses as new.
+      if (replayed.length > 0 || missed.after > newestId) {
+        // At most a hundred verses of at most 16 KiB: written whole, past the unread limit of live verses.
+        const data = encodeMissedVerses(replayed, newestId);
+        response.write(Buffer.from(`id: ${last || newestId}\nevent: ${MISSED_VERSES_EVENT}\ndata: ${data}\n\n`));
       }
       this.listeners.add(response);
       for (const event of held) if (event.id > last) this.write(response, event.bytes);
     };
-    missed.then(goLive, () => goLive([]));
+    missed.read.then(
+      ({ verses, newestId }) => goLive(verses, newestId),
+      () => goLive([], missed.after),
+    );
   }
 
   /** Writes the verse to every stream, with its id in the log; says how many streams took it. */

@@ -83,5 +83,5 @@ test('a device returning to another instance is replayed what was posted to the 
   const back = await stream(second, { 'Last-Event-ID': kept.id ?? '' });
   const [missed] = await back.waitForEvents(1, 10_000);
   expect(missed.event).toBe(MISSED_VERSES_EVENT);
-  expect(readMissedVerses(missed.data).map((verse) => verse.data.ref)).toEqual(['Luke 1:31', 'Luke 2:7']);
+  expect(readMissedVerses(missed.data).verses.map((verse) => verse.data.ref)).toEqual(['Luke 1:31', 'Luke 2:7']);
 });

@@ -83,7 +83,7 @@ export function createPushService(options: PushServiceOptions): PushService {
         if (stream.listenerCount >= limits.maxStreams) return refuseStream(response);
         {
           const after = lastEventId(request);
-          stream.listen(response, after === undefined ? undefined : verseLog.newestAfter(after, REPLAY_LIMIT));
+          stream.listen(response, after === undefined ? undefined : { after, read: readMissed(after) });
         }
         return;
       case requestPath(PUSH_SERVICE_PATHS.tokens):
@@ -153,6 +153,16 @@ export function createPushService(options: PushServiceOptions): PushService {
     const verse = await verseLog.append(body.data);
     const result = await fanout.deliver(verse);
     sendJson(response, 200, result);
+  }
+
+  /**
+   * What a device that names `after` missed. A device ahead of the log knows a log that began again (a
+   * new database, a state folder cleared): every verse of this one is new to it.
+   */
+  async function readMissed(after: number) {
+    const newestId = await verseLog.newestId();
+    const verses = await verseLog.newestAfter(after > newestId ? 0 : after, REPLAY_LIMIT);
+    return { verses, newestId: Math.max(newestId, verses.at(-1)?.id ?? 0) };
   }
 
   /** GET /v1/verses/<id>: one verse whole, for a phone whose notification carried it shortened. */

@@ -64,7 +64,7 @@ async function stream(headers: Record<string, string> = {}, query = ''): Promise
 function verses(events: readonly StreamEvent[]): { id: number; ref: string }[] {
   return events.flatMap((event) =>
     event.event === MISSED_VERSES_EVENT
-      ? readMissedVerses(event.data).map(({ id, data }) => ({ id, ref: data.ref as string }))
+      ? readMissedVerses(event.data).verses.map(({ id, data }) => ({ id, ref: data.ref as string }))
       : [{ id: Number(event.id), ref: JSON.parse(event.data).ref as string }],
   );
 }
@@ -121,6 +121,18 @@ describe('replay of what a returning device missed', () => {
     expect(refs(await reader.waitForEvents(1))).toEqual(['Luke 2:11']);
     // The live verse comes after anything replayed: had one been replayed, it would be first.
     expect(reader.events).toHaveLength(1);
+  });
+
+  test('a device ahead of the log (it knew a log that began again) is sent the whole log and its newest id', async () => {
+    await post({ ref: 'Isaiah 9:6' });
+    await post({ ref: 'Micah 5:2' });
+    const reader = await stream({ 'Last-Event-ID': '50' });
+    const [missed] = await reader.waitForEvents(1);
+    expect(missed.event).toBe(MISSED_VERSES_EVENT);
+    expect(readMissedVerses(missed.data)).toEqual({
+      verses: (await log.after(0, 10)).map(({ id, data }) => ({ id, data })),
+      newestId: await log.newestId(),
+    });
   });
 
   test('verses posted while the replay is read are neither lost nor sent twice', async () => {

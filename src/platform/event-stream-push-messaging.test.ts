@@ -170,6 +170,21 @@ describe('the event-stream push client', () => {
     expect(device.received[3]).toEqual({ ref: 'Luke 2:11', tap: false, verseId: 5 });
   });
 
+  it('ahead of a log that began again, forgets its cursor and takes every verse of the new log', async () => {
+    const { address } = await startService();
+    await send(address, { ref: 'Isaiah 9:6' });
+    await send(address, { ref: 'Micah 5:2' });
+    const cursor = createMemoryVerseCursor(50);
+    const device = storingClient(address, cursor);
+    device.listen();
+    await until(() => device.received.length === 2, 'the new log');
+    expect(device.received.map((n) => [n.ref, n.verseId, n.missed])).toEqual([
+      ['Isaiah 9:6', 1, 'older'],
+      ['Micah 5:2', 2, 'newest'],
+    ]);
+    expect(cursor.last()).toBe(2);
+  });
+
   it('misses nothing across a restart of the service: what came while it was away is sent at the reconnect', async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-restart-'));
     try {

@@ -93,7 +93,13 @@ export function createEventStreamPushMessaging(options: EventStreamPushOptions):
 
   /** What the app missed while no stream was open, oldest first; the newest is marked so. */
   const deliverMissed = (text: string) => {
-    const verses = readMissedVerses(text);
+    const { verses, newestId } = readMissedVerses(text);
+    const cursor = options.cursor;
+    // Ahead of the service's log: the log began again (a new database), and every verse in it is new.
+    if (cursor && (cursor.last() ?? 0) > newestId) {
+      log.log('the push service keeps a new log of verses');
+      cursor.forget();
+    }
     verses.forEach(({ id, data }, index) => {
       const missed = index === verses.length - 1 ? 'newest' : 'older';
       hand({ ...data, tap: false, verseId: id, missed });

@@ -10,15 +10,18 @@ export interface VerseCursor {
   has(id: number): boolean;
   /** Moves to a newer verse; an older id leaves it where it is. */
   advance(id: number): void;
+  /** The service's log began again: every verse in it is new to the app. */
+  forget(): void;
 }
 
-function cursorOver(read: () => number | undefined, write: (id: number) => void): VerseCursor {
+function cursorOver(read: () => number | undefined, write: (id: number) => void, forget: () => void): VerseCursor {
   return {
     last: read,
     has: (id) => id <= (read() ?? 0),
     advance(id) {
       if (id > (read() ?? 0)) write(id);
     },
+    forget,
   };
 }
 
@@ -33,6 +36,7 @@ export function createWebVerseCursor(
       return Number.isSafeInteger(value) && value > 0 ? value : undefined;
     },
     (id) => storage.setItem(key, String(id)),
+    () => storage.removeItem(key),
   );
 }
 
@@ -43,6 +47,9 @@ export function createMemoryVerseCursor(start?: number): VerseCursor & { readonl
     () => value,
     (id) => {
       value = id;
+    },
+    () => {
+      value = undefined;
     },
   );
   return {

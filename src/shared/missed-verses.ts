@@ -12,26 +12,35 @@ export interface NumberedVerse {
   data: NotificationData;
 }
 
-/** The event's data as the service writes it. */
-export function encodeMissedVerses(verses: readonly NumberedVerse[]): string {
-  return JSON.stringify({ verses: verses.map(({ id, data }) => ({ id, data })) });
+/**
+ * The event's data as the service writes it: the verses, and the newest id in its log, which is below
+ * the id the device named when the log began again since.
+ */
+export function encodeMissedVerses(verses: readonly NumberedVerse[], newestId: number): string {
+  return JSON.stringify({ verses: verses.map(({ id, data }) => ({ id, data })), newestId });
+}
+
+export interface MissedVerses {
+  verses: NumberedVerse[];
+  newestId: number;
 }
 
 /** The event's data as the app reads it: every well-formed verse in the order sent, nothing else. */
-export function readMissedVerses(text: string): NumberedVerse[] {
-  let parsed: unknown;
+export function readMissedVerses(text: string): MissedVerses {
+  let parsed: { verses?: unknown; newestId?: unknown } | null;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(text) as typeof parsed;
   } catch {
-    return [];
+    return { verses: [], newestId: 0 };
   }
-  const verses = (parsed as { verses?: unknown } | null)?.verses;
-  if (!Array.isArray(verses)) return [];
-  return verses.flatMap((entry: { id?: unknown; data?: unknown } | null) => {
+  const listed = Array.isArray(parsed?.verses) ? parsed.verses : [];
+  const verses = listed.flatMap((entry: { id?: unknown; data?: unknown } | null) => {
     const id = readVerseId(entry?.id);
     const check = checkNotificationData(entry?.data);
     return id !== undefined && check.ok ? [{ id, data: check.data }] : [];
   });
+  const newestId = parsed?.newestId === 0 ? 0 : (readVerseId(parsed?.newestId) ?? verses.at(-1)?.id ?? 0);
+  return { verses, newestId };
 }
 
 /** A verse id as it is carried: a positive whole number, or its decimal text (an event's `id:` line). */
