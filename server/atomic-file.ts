@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 /**
@@ -30,4 +30,25 @@ export async function writeFileAtomically(file: string, text: string): Promise<v
   } finally {
     await folder.close();
   }
+}
+
+/**
+ * Removes the temporary files that a process killed during `writeFileAtomically(file, …)` left beside
+ * the file, before anything reads it; says which. Only one process may write the file at a time.
+ */
+export async function removeLeftTemporaries(file: string): Promise<string[]> {
+  const dir = path.dirname(file);
+  const name = path.basename(file);
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+  const left = names.filter(
+    (candidate) => candidate.startsWith(`${name}.`) && /^\.[0-9a-f]{12}\.tmp$/.test(candidate.slice(name.length)),
+  );
+  await Promise.all(left.map((candidate) => rm(path.join(dir, candidate), { force: true })));
+  return left.map((candidate) => path.join(dir, candidate));
 }

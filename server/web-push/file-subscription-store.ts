@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { removeLeftTemporaries, writeFileAtomically } from '../atomic-file';
 import type { StoredSubscription } from './push-subscription';
 import type { SubscriptionStore } from './subscription-store';
 
@@ -12,31 +12,104 @@ interface StoreFile {
   subscriptions: StoredSubscription[];
 }
 
+export interface FileSubscriptionStoreOptions {
+  /** Where a failed write and the clean-up at start are told. */
+  log?: (line: string) => void;
+}
+
+/**
+ * A subscription file that cannot be read. The service stops rather than start empty and write over
+ * the subscriptions it holds.
+ */
+export class UnreadableStoreError extends Error {
+  constructor(file: string, why: string) {
+    super(
+      `The web push subscriptions in ${file} cannot be read (${why}). The push service does not start, so ` +
+        'that the file is not written over: restore it from a backup, or move it away to start with no subscriptions.',
+    );
+    this.name = 'UnreadableStoreError';
+  }
+}
+
+function isSubscription(value: unknown): value is StoredSubscription {
+  const subscription = value as Partial<StoredSubscription> | null;
+  return (
+    typeof subscription?.endpoint === 'string' &&
+    typeof subscription.keys?.p256dh === 'string' &&
+    typeof subscription.keys.auth === 'string' &&
+    (subscription.ownerSecretHash === undefined || typeof subscription.ownerSecretHash === 'string')
+  );
+}
+
+function parseStoreFile(file: string, text: string): StoredSubscription[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new UnreadableStoreError(file, `it is not whole JSON: ${(error as Error).message}`);
+  }
+  const content = parsed as Partial<StoreFile> | null;
+  if (content?.version !== 1) throw new UnreadableStoreError(file, 'it is not a subscription list of version 1');
+  if (!Array.isArray(content.subscriptions) || !content.subscriptions.every(isSubscription)) {
+    throw new UnreadableStoreError(file, 'its list holds something that is not a subscription');
+  }
+  return content.subscriptions;
+}
+
+/** A change's caller, waiting until the write that holds its change has ended. */
+interface Waiter {
+  change: number;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /**
  * The push subscriptions of every installed app, kept in memory and written whole to one JSON file after
- * each change. A write goes to a fresh file beside it, is flushed to the disk and then renamed over the
- * old one, so a crash leaves either the old list or the new one, never half of either. Changes that come
- * while a write is under way are gathered into the next one.
+ * each change, atomically (a crash leaves the old list or the new one, never half of either). One write
+ * runs at a time; the changes made while it runs are gathered into the next one, which starts as soon as
+ * it ends. A write that fails is logged and rejects the changes it held, which stay in memory and are
+ * written with the next change; it holds up no later write. The temporary files a crash left behind are
+ * removed at start.
  */
 export class FileSubscriptionStore implements SubscriptionStore {
   private readonly byEndpoint = new Map<string, StoredSubscription>();
-  private writing: Promise<void> = Promise.resolve();
-  private dirty = false;
+  /** Changes made so far, and how many of them are on disk. */
+  private changes = 0;
+  private written = 0;
+  private writing: Promise<void> | undefined;
+  private waiters: Waiter[] = [];
+  /** Why the last write failed, while its changes wait for the next one. */
+  private lastFailure: unknown;
+  private readonly log: (line: string) => void;
 
-  private constructor(readonly file: string) {}
+  private constructor(
+    readonly file: string,
+    options: FileSubscriptionStoreOptions,
+  ) {
+    this.log = options.log ?? ((line) => console.error(line));
+  }
 
-  /** Reads the store from `dir`; a missing file is an empty store. */
-  static async open(dir: string): Promise<FileSubscriptionStore> {
-    const store = new FileSubscriptionStore(path.join(dir, SUBSCRIPTIONS_FILE));
+  /**
+   * Reads the store from `dir`; a missing file is an empty store. A file that cannot be read rejects
+   * with an `UnreadableStoreError` that names it and says what to do.
+   */
+  static async open(dir: string, options: FileSubscriptionStoreOptions = {}): Promise<FileSubscriptionStore> {
+    const store = new FileSubscriptionStore(path.join(dir, SUBSCRIPTIONS_FILE), options);
+    const left = await removeLeftTemporaries(store.file);
+    if (left.length > 0) {
+      store.log(`Removed ${left.length} temporary file(s) that an interrupted write left beside ${store.file}`);
+    }
     let text: string | undefined;
     try {
       text = await readFile(store.file, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT') throw new UnreadableStoreError(store.file, (error as Error).message);
     }
     if (text !== undefined) {
-      const parsed = JSON.parse(text) as StoreFile;
-      for (const subscription of parsed.subscriptions) store.byEndpoint.set(subscription.endpoint, subscription);
+      for (const subscription of parseStoreFile(store.file, text)) {
+        store.byEndpoint.set(subscription.endpoint, subscription);
+      }
     }
     return store;
   }
@@ -61,52 +134,55 @@ export class FileSubscriptionStore implements SubscriptionStore {
   remove(...endpoints: string[]): Promise<void> {
     let changed = false;
     for (const endpoint of endpoints) changed = this.byEndpoint.delete(endpoint) || changed;
-    return changed ? this.save() : this.writing;
+    return changed ? this.save() : Promise.resolve();
   }
 
+  /** Resolves once every change made so far is on disk; rejects if the write that held the last one failed. */
   flushed(): Promise<void> {
-    return this.writing;
+    if (this.written === this.changes) return Promise.resolve();
+    return this.writing ? this.waitFor(this.changes) : Promise.reject(this.lastFailure);
   }
 
-  close(): Promise<void> {
-    return this.writing.catch(() => {});
+  async close(): Promise<void> {
+    await this.writing;
   }
 
   private save(): Promise<void> {
-    if (this.dirty) return this.writing;
-    this.dirty = true;
-    this.writing = this.writing
-      .catch(() => {})
-      .then(() => {
-        this.dirty = false;
-        return this.write({ version: 1, subscriptions: [...this.byEndpoint.values()] });
-      });
-    return this.writing;
+    this.changes += 1;
+    const kept = this.waitFor(this.changes);
+    this.writing ??= this.writeWhileChanged();
+    return kept;
   }
 
-  private async write(content: StoreFile): Promise<void> {
-    const dir = path.dirname(this.file);
-    await mkdir(dir, { recursive: true, mode: 0o700 });
-    const temporary = `${this.file}.${randomBytes(6).toString('hex')}.tmp`;
-    try {
-      const handle = await open(temporary, 'wx', 0o600);
+  private waitFor(change: number): Promise<void> {
+    return new Promise((resolve, reject) => this.waiters.push({ change, resolve, reject }));
+  }
+
+  /** Writes until the file holds every change; a failure ends the round unless a newer change came meanwhile. */
+  private async writeWhileChanged(): Promise<void> {
+    while (this.written < this.changes) {
+      const upTo = this.changes;
+      const content: StoreFile = { version: 1, subscriptions: [...this.byEndpoint.values()] };
       try {
-        await handle.writeFile(JSON.stringify(content));
-        await handle.sync();
-      } finally {
-        await handle.close();
+        await writeFileAtomically(this.file, JSON.stringify(content));
+        this.written = upTo;
+        this.settle(upTo, (waiter) => waiter.resolve());
+      } catch (error) {
+        this.lastFailure = error;
+        this.log(
+          `The web push subscriptions could not be written to ${this.file} (${(error as Error).message}); ` +
+            'they are kept in memory and written again with the next change',
+        );
+        this.settle(upTo, (waiter) => waiter.reject(error));
+        if (this.changes === upTo) break;
       }
-      await rename(temporary, this.file);
-    } catch (error) {
-      await rm(temporary, { force: true });
-      throw error;
     }
-    // The rename itself is made durable by flushing the folder.
-    const folder = await open(dir, 'r');
-    try {
-      await folder.sync();
-    } finally {
-      await folder.close();
-    }
+    this.writing = undefined;
+  }
+
+  private settle(upTo: number, how: (waiter: Waiter) => void): void {
+    const done = this.waiters.filter((waiter) => waiter.change <= upTo);
+    this.waiters = this.waiters.filter((waiter) => waiter.change > upTo);
+    for (const waiter of done) how(waiter);
   }
 }

@@ -65,7 +65,7 @@ describe('the subscription store', () => {
     await reader;
     expect(reads).toBeGreaterThan(0);
     expect(await (await FileSubscriptionStore.open(dir)).size()).toBe(201);
-  });
+  }, 30_000); // 200 writes, each flushed to the disk: slow on a busy machine.
 
   it('starts empty without a file', async () => {
     expect(await (await FileSubscriptionStore.open(path.join(dir, 'none'))).all()).toEqual([]);

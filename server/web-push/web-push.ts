@@ -35,7 +35,7 @@ export async function createWebPush(
     { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },
     stateDir,
   );
-  const store = await FileSubscriptionStore.open(stateDir);
+  const store = await FileSubscriptionStore.open(stateDir, { log });
   const rule = pushServiceRule({ extraOrigins: settings.extraPushOrigins, resolve: seams.resolve });
   const channel = new WebPushChannel({
     store,
