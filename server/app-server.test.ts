@@ -121,6 +121,7 @@ describe('the app server', () => {
     );
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(headers['permissions-policy']).toBe(
       'autoplay=(self), screen-wake-lock=(self), accelerometer=(), camera=(), display-capture=(), ' +
         'encrypted-media=(), fullscreen=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), ' +
@@ -148,11 +149,17 @@ describe('the app server', () => {
     expect(head.headers.etag).toBe(get.headers.etag);
   });
 
-  it('answers a matching If-None-Match with 304 and no body', async () => {
-    const first = await rawRequest(address, 'GET', '/index.html');
-    const again = await rawRequest(address, 'GET', '/index.html', { 'If-None-Match': String(first.headers.etag) });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
+  it.each<[string, (etag: string) => string, number]>([
+    ['its own tag', (etag) => etag, 304],
+    ['a list that holds its tag', (etag) => `"other", ${etag}`, 304],
+    ['a list that holds its tag without spaces', (etag) => `W/"other",${etag}`, 304],
+    ['*', () => '*', 304],
+    ['other tags only', () => 'W/"other", "older"', 200],
+  ])('answers If-None-Match with %s by %i', async (_, noneMatch, status) => {
+    const etag = await etagOfIndex();
+    const again = await rawRequest(address, 'GET', '/index.html', { 'If-None-Match': noneMatch(etag) });
+    expect(again.status).toBe(status);
+    expect(again.body.length).toBe(status === 304 ? 0 : FILES['index.html'].length);
   });
 
   it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('refuses %s with 405', async (method) => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { APP_SETTINGS_FILE, type RuntimeAppSettings } from '../src/shared/push-service-address';
 import { cacheControlFor } from './cache-policy';
+import { isNotModified } from './conditional-request';
 import { contentTypeFor } from './content-types';
 import type { HttpLimits } from './limits';
 import { assertOrigin } from './origin';
@@ -102,7 +103,7 @@ async function serveStatic(
   if (varies) response.setHeader('Vary', 'Accept-Encoding');
   if (form.encoding) response.setHeader('Content-Encoding', form.encoding);
 
-  if (request.headers['if-none-match'] === etag) {
+  if (isNotModified(request.headers, { etag, mtimeMs: file.mtimeMs })) {
     response.statusCode = 304;
     response.end();
     return;

@@ -12,7 +12,8 @@ export interface ByteRange {
  */
 export type RangeRequest = { kind: 'whole' } | { kind: 'partial'; range: ByteRange } | { kind: 'unsatisfiable' };
 
-const SINGLE_RANGE = /^bytes=(\d*)-(\d*)$/;
+/** The range unit is case-insensitive: `BYTES=0-99` asks the same as `bytes=0-99`. */
+const SINGLE_RANGE = /^bytes=(\d*)-(\d*)$/i;
 
 export function parseRange(header: string | undefined, size: number): RangeRequest {
   if (header === undefined) return { kind: 'whole' };

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-export type JsonBody = { ok: true; value: unknown } | { ok: false; reason: string };
+/** A refused body says why, and with which status: 413 when it is too large, 400 otherwise. */
+export type JsonBody = { ok: true; value: unknown } | { ok: false; reason: string; status: 400 | 413 };
 
 function isJsonType(header: string | undefined): boolean {
   const type = (header ?? '').split(';')[0].trim().toLowerCase();
@@ -13,9 +14,9 @@ function isJsonType(header: string | undefined): boolean {
  */
 export async function readJsonBody(request: IncomingMessage, maxBytes: number): Promise<JsonBody> {
   if (!isJsonType(request.headers['content-type'])) {
-    return { ok: false, reason: 'the body must be sent as Content-Type: application/json' };
+    return { ok: false, reason: 'the body must be sent as Content-Type: application/json', status: 400 };
   }
-  const tooLarge: JsonBody = { ok: false, reason: `the body must be at most ${maxBytes} bytes` };
+  const tooLarge: JsonBody = { ok: false, reason: `the body must be at most ${maxBytes} bytes`, status: 413 };
   const declared = Number(request.headers['content-length'] ?? Number.NaN);
   if (declared > maxBytes) return tooLarge;
 
@@ -29,6 +30,6 @@ export async function readJsonBody(request: IncomingMessage, maxBytes: number): 
   try {
     return { ok: true, value: JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks))) };
   } catch {
-    return { ok: false, reason: 'the body is not valid JSON (UTF-8)' };
+    return { ok: false, reason: 'the body is not valid JSON (UTF-8)', status: 400 };
   }
 }

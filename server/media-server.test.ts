@@ -54,6 +54,8 @@ describe('the media server', () => {
     ['bytes=990-5000', 990, 999],
     ['bytes=-5000', 0, 999],
     [' bytes=10-19 ', 10, 19],
+    ['BYTES=0-99', 0, 99],
+    ['Bytes=-10', 990, 999],
   ])('answers Range %s with 206 and bytes %i-%i', async (range, start, end) => {
     const response = await rawRequest(address, 'GET', '/Songs/7.mp3', { Range: range });
     expect(response.status).toBe(206);
@@ -125,5 +127,48 @@ describe('the media server', () => {
     const response = await rawRequest(address, method, '/Songs/7.mp3');
     expect(response.status).toBe(405);
     expect(response.headers.allow).toBe('GET, HEAD');
+  });
+
+  /** The validators the server gives the recording, read from a plain GET. */
+  async function validators(): Promise<{ etag: string; lastModified: string }> {
+    const response = await rawRequest(address, 'GET', '/Songs/7.mp3');
+    return { etag: String(response.headers.etag), lastModified: String(response.headers['last-modified']) };
+  }
+
+  it('sends a strong ETag and the Last-Modified date with every recording', async () => {
+    const { etag, lastModified } = await validators();
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(Number.isFinite(Date.parse(lastModified))).toBe(true);
+    expect((await rawRequest(address, 'GET', '/Songs/7.mp3', { Range: 'bytes=0-9' })).headers.etag).toBe(etag);
+  });
+
+  it.each<[string, (v: { etag: string; lastModified: string }) => Record<string, string>, number]>([
+    ['its own tag', (v) => ({ 'If-None-Match': v.etag }), 304],
+    ['a list that holds its tag', (v) => ({ 'If-None-Match': `"other", ${v.etag}` }), 304],
+    ['its tag marked weak', (v) => ({ 'If-None-Match': `W/${v.etag}` }), 304],
+    ['*', () => ({ 'If-None-Match': '*' }), 304],
+    ['other tags', () => ({ 'If-None-Match': '"other", "older"' }), 200],
+    ['its own date', (v) => ({ 'If-Modified-Since': v.lastModified }), 304],
+    ['an earlier date', () => ({ 'If-Modified-Since': 'Mon, 01 Jan 2001 00:00:00 GMT' }), 200],
+    ['other tags and its date', (v) => ({ 'If-None-Match': '"other"', 'If-Modified-Since': v.lastModified }), 200],
+  ])('answers a request that holds %s with %i', async (_, headers, status) => {
+    const response = await rawRequest(address, 'GET', '/Songs/7.mp3', headers(await validators()));
+    expect(response.status).toBe(status);
+    expect(response.body.length).toBe(status === 304 ? 0 : SIZE);
+  });
+
+  it.each<[string, (v: { etag: string; lastModified: string }) => string, number]>([
+    ['its own tag', (v) => v.etag, 206],
+    ['its own date', (v) => v.lastModified, 206],
+    ['another tag', () => '"other"', 200],
+    ['its tag marked weak', (v) => `W/${v.etag}`, 200],
+    ['an earlier date', () => 'Mon, 01 Jan 2001 00:00:00 GMT', 200],
+  ])('honours a Range under If-Range with %s by answering %i', async (_, ifRange, status) => {
+    const response = await rawRequest(address, 'GET', '/Songs/7.mp3', {
+      Range: 'bytes=100-199',
+      'If-Range': ifRange(await validators()),
+    });
+    expect(response.status).toBe(status);
+    expect(response.body.equals(status === 206 ? RECORDING.subarray(100, 200) : RECORDING)).toBe(true);
   });
 });

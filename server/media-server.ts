@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { ALL_IDS } from '../src/shared/catalog-ids';
 import { parseRange } from './byte-range';
+import { isNotModified, rangeStillApplies } from './conditional-request';
 import type { HttpLimits } from './limits';
 import { failResponse, refuseMethod, sendText } from './plain-response';
 import { createGuardedServer } from './request-boundary';
@@ -31,7 +32,7 @@ export function createMediaServer(options: MediaServerOptions): http.Server {
     (request, response) => {
       // The app lives on another origin and may read the recordings' headers (length, duration probes).
       response.setHeader('Access-Control-Allow-Origin', '*');
-      response.setHeader('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Length, Content-Range');
+      response.setHeader('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Length, Content-Range, ETag');
       response.setHeader('X-Content-Type-Options', 'nosniff');
       return serveRecording(request, response, songsDir);
     },
@@ -49,17 +50,30 @@ async function serveRecording(request: IncomingMessage, response: ServerResponse
   const pathname = (request.url ?? '/').split('?', 1)[0];
   const fileName = RECORDING_FILES.get(pathname);
   const file = fileName ? path.join(songsDir, fileName) : undefined;
-  const size = file ? await fileSize(file) : undefined;
-  if (!file || size === undefined) {
+  const info = file ? await fileInfo(file) : undefined;
+  if (!file || info === undefined) {
     sendText(response, 404, 'Not Found');
     return;
   }
+  const { size } = info;
+  // A strong tag: a player that resumes with If-Range must be sure the bytes are those it has.
+  const validators = { etag: `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`, mtimeMs: info.mtimeMs };
 
   response.setHeader('Content-Type', 'audio/mpeg');
   response.setHeader('Accept-Ranges', 'bytes');
   response.setHeader('Cache-Control', 'public, max-age=3600');
+  response.setHeader('ETag', validators.etag);
+  response.setHeader('Last-Modified', new Date(info.mtimeMs).toUTCString());
+  if (isNotModified(request.headers, validators)) {
+    response.statusCode = 304;
+    response.end();
+    return;
+  }
 
-  const wanted = parseRange(request.headers.range, size);
+  // A Range for another version of the file than the one the client names in If-Range is no range.
+  const wanted = rangeStillApplies(request.headers, validators)
+    ? parseRange(request.headers.range, size)
+    : ({ kind: 'whole' } as const);
   if (wanted.kind === 'unsatisfiable') {
     response.setHeader('Content-Range', `bytes */${size}`);
     sendText(response, 416, 'Range Not Satisfiable');
@@ -93,10 +107,10 @@ function sendSlice(response: ServerResponse, file: string, range: { start: numbe
   slice.pipe(response);
 }
 
-async function fileSize(file: string): Promise<number | undefined> {
+async function fileInfo(file: string): Promise<{ size: number; mtimeMs: number } | undefined> {
   try {
     const info = await stat(file);
-    return info.isFile() ? info.size : undefined;
+    return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : undefined;
   } catch {
     return undefined;
   }

@@ -67,5 +67,7 @@ export function securityHeaders(origins: ContentSecurityOrigins): Record<string,
     // Song addresses are the app's own business; nothing is told where a request came from.
     'Referrer-Policy': 'no-referrer',
     'Permissions-Policy': permissionsPolicy(),
+    // No window the app opens, and none that opens it, gets a handle on the other.
+    'Cross-Origin-Opener-Policy': 'same-origin',
   };
 }

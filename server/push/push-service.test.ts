@@ -97,24 +97,24 @@ describe('the verse push service', () => {
 
   const tooLarge = json({ ref: 'Psalm 119', verse: 'a'.repeat(MAX_NOTIFICATION_BYTES) });
   it.each([
-    ['an array', json([{ ref: 'x' }]), {}, /JSON object/],
-    ['null', 'null', {}, /JSON object/],
-    ['a text', json('Luke 2:11'), {}, /JSON object/],
-    ['a number', '7', {}, /JSON object/],
-    ['broken JSON', '{"ref": "Luke', {}, /not valid JSON/],
-    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), {}, /not valid JSON/],
-    ['a plain-text body', json({ ref: 'x' }), { 'Content-Type': 'text/plain' }, /application\/json/],
-    ['no type', json({ ref: 'x' }), { 'Content-Type': '' }, /application\/json/],
-    ['a ref that is a number', json({ ref: 7, verse: 'x' }), {}, /"ref" must be text or null/],
-    ['a verse that is an object', json({ ref: 'x', verse: { text: 'y' } }), {}, /"verse" must be text or null/],
-    ['a verse that is a list', json({ ref: 'x', verse: ['y'] }), {}, /"verse" must be text or null/],
-    ['a body over 16 KiB', tooLarge, {}, /at most 16384 bytes/],
-    ['a body over 16 KiB sent in chunks', tooLarge, { 'Transfer-Encoding': 'chunked' }, /at most 16384 bytes/],
-  ])('refuses %s with 400, says why and sends nothing', async (_, body, headers, message) => {
+    ['an array', json([{ ref: 'x' }]), {}, /JSON object/, 400],
+    ['null', 'null', {}, /JSON object/, 400],
+    ['a text', json('Luke 2:11'), {}, /JSON object/, 400],
+    ['a number', '7', {}, /JSON object/, 400],
+    ['broken JSON', '{"ref": "Luke', {}, /not valid JSON/, 400],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), {}, /not valid JSON/, 400],
+    ['a plain-text body', json({ ref: 'x' }), { 'Content-Type': 'text/plain' }, /application\/json/, 400],
+    ['no type', json({ ref: 'x' }), { 'Content-Type': '' }, /application\/json/, 400],
+    ['a ref that is a number', json({ ref: 7, verse: 'x' }), {}, /"ref" must be text or null/, 400],
+    ['a verse that is an object', json({ ref: 'x', verse: { text: 'y' } }), {}, /"verse" must be text or null/, 400],
+    ['a verse that is a list', json({ ref: 'x', verse: ['y'] }), {}, /"verse" must be text or null/, 400],
+    ['a body over 16 KiB', tooLarge, {}, /at most 16384 bytes/, 413],
+    ['a body over 16 KiB sent in chunks', tooLarge, { 'Transfer-Encoding': 'chunked' }, /at most 16384 bytes/, 413],
+  ])('refuses %s, says why and sends nothing', async (_, body, headers, message, status) => {
     const listener = await openEventStream(address);
     await listeners(1);
     const answer = await post(body, headers);
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(status);
     expect(answer.body.toString()).toMatch(message);
     await post(json({ ref: 'after' }));
     await listener.waitForEvents(1);

@@ -147,7 +147,7 @@ export function createPushService(options: PushServiceOptions): PushService {
     const body = await readNotificationBody(request);
     if (!body.ok) {
       response.setHeader('Connection', 'close');
-      sendText(response, 400, `Not sent: ${body.reason}`);
+      sendText(response, body.status ?? 400, `Not sent: ${body.reason}`);
       return;
     }
     const verse = await verseLog.append(body.data);

@@ -36,7 +36,7 @@ export function webPushRoutes(publicKey: string, store: SubscriptionStore, rule:
       methods: ['POST', 'DELETE'],
       async handle(request, response) {
         const body = await readJsonBody(request, MAX_BODY_BYTES);
-        if (!body.ok) return sendRefusal(response, body.reason);
+        if (!body.ok) return sendRefusal(response, body.reason, body.status);
         if (request.method === 'DELETE') return unsubscribe(body.value, response);
         return subscribe(body.value, response);
       },
@@ -80,7 +80,7 @@ function refuseStranger(response: ServerResponse): void {
   sendText(response, 403, 'Not accepted: this subscription belongs to another installation of the app');
 }
 
-function sendRefusal(response: ServerResponse, reason: string): void {
+function sendRefusal(response: ServerResponse, reason: string, status = 400): void {
   response.setHeader('Connection', 'close');
-  sendText(response, 400, `Not accepted: ${reason}`);
+  sendText(response, status, `Not accepted: ${reason}`);
 }

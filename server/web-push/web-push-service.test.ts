@@ -161,7 +161,7 @@ describe('web push in the verse push service', () => {
       fromApp,
       400,
     ],
-    ['too large', { endpoint: 'x'.repeat(5000) }, fromApp, 400],
+    ['too large', { endpoint: 'x'.repeat(5000) }, fromApp, 413],
   ])('refuses a subscription from %s', async (_, body, headers, status) => {
     const before = await webPush.store.size();
     expect((await subscribe(body, headers)).status).toBe(status);
