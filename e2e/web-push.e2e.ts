@@ -120,6 +120,26 @@ describe('verses that reach a closed app', () => {
     expect(await store?.all()).toEqual([subscription]);
   });
 
+  it('makes a new subscription of its own when the service holds its endpoint for a secret it lost', async () => {
+    await subscribeFromAbout();
+    const store = server.push.webPush?.store;
+    const [before] = (await store?.all()) ?? [];
+    // The app's storage lost the secret (cleared, or another copy's), while the browser kept the subscription.
+    await browser.page.evaluate((key) => localStorage.removeItem(key), `hollyvale:${WEB_PUSH_OWNER_KEY}`);
+    await browser.page.reload();
+    // The app keeps the new subscription's secret once the service has taken it.
+    const ownerKept = () =>
+      browser.page.evaluate(
+        (key) => JSON.parse(localStorage.getItem(key) ?? 'null'),
+        `hollyvale:${WEB_PUSH_OWNER_KEY}`,
+      );
+    await expect.poll(ownerKept, { timeout: 15_000 }).toMatchObject({ secret: expect.any(String) });
+    const owner = (await ownerKept()) as { endpoint: string; secret: string };
+    expect(owner.endpoint).not.toBe(before.endpoint);
+    const current = await store?.get(owner.endpoint);
+    expect(current?.ownerSecretHash).toBe(ownerSecretHash(owner.secret));
+  });
+
   it('shows nothing in the notification area while the app is open and visible: its stream has the verse', async () => {
     await subscribeFromAbout();
     await phonePush.deliver(new URL(server.url).origin, JSON.stringify(LUKE));
