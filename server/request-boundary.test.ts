@@ -74,6 +74,12 @@ describe('the time and body limits', () => {
     let reading = 0;
     const server = createGuardedServer(
       async (request, response) => {
+        if (request.url === '/early') {
+          // Answered without reading the body, as a refused method or path is.
+          response.statusCode = 405;
+          response.end();
+          return;
+        }
         reading += 1;
         for await (const _ of request) {
           // Only the end of the body matters here.
@@ -138,5 +144,22 @@ describe('the time and body limits', () => {
     );
     expect(taken.status).toBe(200);
     held[1].socket.destroy();
+  });
+
+  it('counts no body for good once the client of an early answer has gone', async () => {
+    const { address } = await limited();
+    for (let i = 0; i < LIMITS.maxBodiesInFlight + 2; i++) {
+      const connection = openRaw(address);
+      await connection.connected;
+      connection.socket.write('POST /early HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 10\r\n\r\nab');
+      await vi.waitFor(() => expect(connection.socket.bytesRead).toBeGreaterThan(0));
+      connection.socket.destroy();
+      await connection.closed;
+    }
+    const taken = await sendRaw(
+      address,
+      'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: 2\r\n\r\nok',
+    );
+    expect(taken.status).toBe(200);
   });
 });

@@ -105,6 +105,9 @@ export function guardRequests(handler: RequestHandler, options: BoundaryOptions)
       };
       request.once('end', release);
       request.once('close', release);
+      // A handler that answers before the body has come leaves a request that Node never ends or
+      // closes when the client then goes away; the answer's own close is the last word.
+      response.once('close', release);
     }
     const fail = (error: unknown) => {
       if (clientWentAway(error, response)) {

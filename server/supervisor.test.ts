@@ -127,6 +127,7 @@ describe('the supervisor', () => {
       interval: 50,
     });
     expect(supervisor.pidOf('push')).not.toBe(first);
+    expect([supervisor.exitsOf('app'), supervisor.exitsOf('media'), supervisor.exitsOf('push')]).toEqual([0, 0, 1]);
     expect(err.text()).toContain('start | The verse push service was ended by SIGKILL; starting it again in 500 ms');
 
     await supervisor.stop();

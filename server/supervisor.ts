@@ -51,6 +51,8 @@ interface Kept {
   process?: ChildProcess;
   startedAt: number;
   exitsInARow: number;
+  /** Every exit the supervisor did not ask for, since it started. */
+  exits: number;
   restartTimer?: NodeJS.Timeout;
 }
 
@@ -70,7 +72,7 @@ export class Supervisor {
     this.policy = { ...DEFAULT_RESTART, ...options.restart };
     this.stdout = options.stdout ?? process.stdout;
     this.stderr = options.stderr ?? process.stderr;
-    this.kept = options.children.map((spec) => ({ spec, startedAt: 0, exitsInARow: 0 }));
+    this.kept = options.children.map((spec) => ({ spec, startedAt: 0, exitsInARow: 0, exits: 0 }));
   }
 
   start(): void {
@@ -81,6 +83,11 @@ export class Supervisor {
   pidOf(label: string): number | undefined {
     const child = this.kept.find((kept) => kept.spec.label === label)?.process;
     return child?.exitCode === null && child.signalCode === null ? child.pid : undefined;
+  }
+
+  /** How often the named child has exited by itself (or been killed by another) since the start. */
+  exitsOf(label: string): number {
+    return this.kept.find((kept) => kept.spec.label === label)?.exits ?? 0;
   }
 
   /** Stops every child (SIGTERM, then SIGKILL after the grace) and restarts none. */
@@ -118,6 +125,7 @@ export class Supervisor {
 
   private exited(kept: Kept, code: number | null, signal: NodeJS.Signals | null): void {
     if (this.stopping) return;
+    kept.exits += 1;
     const ranStably = Date.now() - kept.startedAt >= this.policy.stableMs;
     kept.exitsInARow = ranStably ? 1 : kept.exitsInARow + 1;
     const pause = restartPause(kept.exitsInARow, this.policy);
