@@ -2,6 +2,7 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, loadEnv } from 'vite';
 import { dropIosTheme } from './build/drop-other-theme.ts';
 import { firstScreen } from './build/first-screen.ts';
+import { lyricIndex } from './build/lyric-index.ts';
 import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.ts';
 import { precompress } from './build/precompress.ts';
 import { precomputedToolkitColours } from './build/toolkit-colours.ts';
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
       toolkitComponentsPure(),
       toolkitWindowOnce(),
       ...firstScreen(),
+      lyricIndex(),
       offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)),
       precompress(),
     ],

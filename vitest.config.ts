@@ -1,8 +1,10 @@
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig } from 'vitest/config';
+import { lyricIndex } from './build/lyric-index.ts';
 
 export default defineConfig({
-  plugins: [svelte({ compilerOptions: { runes: true } })],
+  // The lyric index module, so the tests load it the way the app does.
+  plugins: [svelte({ compilerOptions: { runes: true } }), lyricIndex()],
   resolve: { conditions: ['browser'] },
   test: {
     environment: 'node',

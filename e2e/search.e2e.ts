@@ -189,10 +189,10 @@ describe('the search box of an index page', () => {
     expect(session.browser.errors).toEqual([]);
   });
 
-  it('offers "Closest songs" when nothing matches: "o gollalara" finds song 28', async () => {
+  it('offers "Closest songs" when nothing matches: "o gollalara" finds song 28 first', async () => {
     const index = await openIndex('Telugu', 'page-about');
     await index.type('o gollalara');
-    await expect.poll(() => index.closestRows.allInnerTexts()).toEqual(['ఓ గొల్లలారా!']);
+    await expect.poll(async () => (await index.closestRows.allInnerTexts())[0]).toBe('ఓ గొల్లలారా!');
     expect(await index.results.count()).toBe(0);
     expect(await index.closest.textContent()).toContain('Closest songs');
     await screenshot(session.browser.page, 'search-closest');
@@ -204,7 +204,7 @@ describe('the search box of an index page', () => {
     expect(await index.searchField.inputValue()).toBe('');
   });
 
-  it('never offers closest songs while exact results exist: a single blank lists 66 songs', async () => {
+  it('offers no closest songs for a query without letters: a single blank lists 66 songs', async () => {
     const index = await openIndex('English', 'page-contact');
     await index.type(' ');
     await expect.poll(() => index.results.count()).toBe(66);

@@ -2,11 +2,18 @@ import type { Nav } from '../navigation/page';
 import { pushSongPage } from '../navigation/song-page-target';
 import type { Log } from '../platform/log';
 import { type SongCatalogEntry, searchList } from './catalog';
-import { closestSongs } from './closest-songs';
+import type { LinePart } from './closest-songs';
+import type { ClosestSongsSource } from './closest-songs-source';
 
 /** The part of an input event that the box reads: the element that raised it. */
 export interface QueryEvent {
   readonly target: EventTarget | null;
+}
+
+/** A song offered as close to the query, with the lyric line that matched, its matched words marked. */
+export interface ClosestSong {
+  readonly song: SongCatalogEntry;
+  readonly line?: readonly LinePart[];
 }
 
 /** The text of the field that raised the event; an event from anything else carries no text. */
@@ -14,6 +21,8 @@ function queryOf(event: QueryEvent): string {
   const target = event.target as { value?: unknown } | null;
   return typeof target?.value === 'string' ? target.value : '';
 }
+
+const NONE: ReadonlySet<string> = new Set();
 
 /**
  * The search box: finds songs of both languages by their keywords and opens the one tapped on the stack of
@@ -28,12 +37,17 @@ export class SearchComponent {
   songs1 = $state.raw<SongCatalogEntry[] | undefined>([]);
   /** The field's text; absent when the field is empty. */
   myInput = $state<string | undefined>(undefined);
-  /** Songs spelled close to the query, offered only while the query matches nothing as typed. */
-  closest = $state.raw<SongCatalogEntry[]>([]);
+  /** Songs close to the query by keyword, title or any lyric line, not among the results above. */
+  closest = $state.raw<ClosestSong[]>([]);
+
+  /** The query of the last input event and the songs it found, so that typing on keeps finding them. */
+  private lastQuery = '';
+  private lastFound: ReadonlySet<string> = NONE;
 
   constructor(
     private readonly nav: Nav,
     log: Log,
+    private readonly close: ClosestSongsSource,
   ) {
     log.log('Hello SearchComponent Component');
   }
@@ -41,6 +55,7 @@ export class SearchComponent {
   /**
    * At every input event: the query is the field's text as it stands, neither trimmed nor split, and it
    * must stand in a keyword as one run, case aside. Results keep the search list's order, English first.
+   * Then the closest songs, from every field of every song, among those not listed already.
    */
   getItems(event: QueryEvent): void {
     this.loadSongs();
@@ -49,7 +64,27 @@ export class SearchComponent {
     this.songs1 = this.songs.filter(
       (song) => song.keyword !== '' && query !== '' && song.keyword.toLowerCase().includes(needle),
     );
-    this.closest = query !== '' && this.songs1.length === 0 ? closestSongs(this.songs, query) : [];
+    this.findClosest(query);
+    if (query !== '' && !this.close.lyricsSearched) {
+      // The lyrics join the search once their index is in: the query still standing is looked up again.
+      void this.close.load().then((searched) => {
+        if (searched && this.lastQuery === query && query !== '') this.findClosest(query, true);
+      });
+    }
+  }
+
+  /** The closest songs for the query; `again` when it is the same query looked up with more to search. */
+  private findClosest(query: string, again = false): void {
+    const typingOn = again || (query.length > this.lastQuery.length && query.startsWith(this.lastQuery));
+    const held = typingOn && this.lastQuery !== '' ? this.lastFound : NONE;
+    const shown = new Set((this.songs1 ?? []).map((song) => song.id));
+    const byId = new Map(this.songs.map((song) => [song.id, song]));
+    this.closest = this.close.find(query, shown, held).flatMap(({ id, line }) => {
+      const song = byId.get(id);
+      return song ? [{ song, line }] : [];
+    });
+    this.lastQuery = query;
+    this.lastFound = new Set([...shown, ...this.closest.map(({ song }) => song.id)]);
   }
 
   /** Replaces the search list with a fresh one of the whole catalog, so no search starts from an altered one. */
@@ -60,7 +95,7 @@ export class SearchComponent {
   /** The search bar's clear control. */
   clearItems(): void {
     this.songs1 = undefined;
-    this.closest = [];
+    this.forgetClosest();
   }
 
   /** A tapped result: the field empties, the song opens with the entry's own id text and title, the results go. */
@@ -68,6 +103,12 @@ export class SearchComponent {
     this.myInput = undefined;
     pushSongPage(this.nav, id, title);
     this.songs1 = undefined;
+    this.forgetClosest();
+  }
+
+  private forgetClosest(): void {
     this.closest = [];
+    this.lastQuery = '';
+    this.lastFound = NONE;
   }
 }

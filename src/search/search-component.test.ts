@@ -1,17 +1,45 @@
+import lyrics from 'virtual:lyric-index';
 import { describe, expect, it } from 'vitest';
 import { MemoryNav } from '../navigation/page';
 import { MemoryLog } from '../platform/log';
 import { ALL_IDS } from '../shared/catalog-ids';
+import { ClosestSongsSource } from './closest-songs-source';
+import type { LyricIndex } from './lyric-index';
 import { type QueryEvent, SearchComponent } from './search-component.svelte';
 
 /** An input event raised by a field holding `text`. */
 const typed = (text: string): QueryEvent => ({ target: Object.assign(new EventTarget(), { value: text }) });
 
-function box() {
+/** A lyric index that arrives when the test hands it over, or fails when told to. */
+function heldBack() {
+  let deliver: (index: LyricIndex) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const loads: Promise<LyricIndex>[] = [];
+  const load = () => {
+    const loading = new Promise<LyricIndex>((resolve, reject) => {
+      deliver = resolve;
+      fail = reject;
+    });
+    loads.push(loading);
+    return loading;
+  };
+  return { load, loads, deliver: (index: LyricIndex) => deliver(index), fail: (error: Error) => fail(error) };
+}
+
+function box(source = new ClosestSongsSource(() => Promise.resolve(lyrics))) {
   const nav = new MemoryNav();
   const log = new MemoryLog();
-  return { nav, log, search: new SearchComponent(nav, log) };
+  return { nav, log, source, search: new SearchComponent(nav, log, source) };
 }
+
+/** A box whose lyric index has loaded already. */
+async function boxWithLyrics() {
+  const made = box();
+  await made.source.load();
+  return made;
+}
+
+const closestIds = (search: SearchComponent) => search.closest.map(({ song }) => song.id);
 
 /** The ids that a query finds in a fresh box. */
 function found(query: string): string[] | undefined {
@@ -123,7 +151,7 @@ describe('emptying the field', () => {
   ])('%s leaves no rows', (_, empty) => {
     const { search } = box();
     search.getItems(typed('silent nite'));
-    expect(search.closest.length).toBeGreaterThan(0);
+    expect(closestIds(search)).toEqual(['102']);
     search.getItems(typed('silent'));
     expect(search.songs1?.length).toBe(1);
     empty(search);
@@ -140,17 +168,84 @@ describe('emptying the field', () => {
 });
 
 describe('closest songs in the box', () => {
-  it('are offered only when the query is not empty and nothing matches as typed', () => {
-    const { search } = box();
+  it('are offered for queries of three letters or more, also under exact results, never repeating one', async () => {
+    const { search } = await boxWithLyrics();
     search.getItems(typed('o gollalara'));
     expect(search.songs1).toEqual([]);
-    expect(search.closest.map((s) => s.id)).toEqual(['28']);
-    search.getItems(typed(' '));
-    expect(search.songs1).toHaveLength(66);
-    expect(search.closest).toEqual([]);
-    search.getItems(typed('xyzzy'));
-    expect(search.songs1).toEqual([]);
-    expect(search.closest).toEqual([]);
+    expect(closestIds(search)[0]).toBe('28');
+    search.getItems(typed('bethlehemu'));
+    expect(search.songs1?.map((s) => s.id)).toEqual(['1', '23']);
+    expect(closestIds(search).length).toBeGreaterThan(0);
+    expect(closestIds(search)).not.toContain('1');
+    expect(closestIds(search)).not.toContain('23');
+    for (const query of [' ', 'o ', 'si', 'xyzzy']) {
+      search.getItems(typed(query));
+      expect(closestIds(search), query).toEqual([]);
+    }
+  });
+
+  it('show the lyric line that matched, with the matched words marked', async () => {
+    const { search } = await boxWithLyrics();
+    search.getItems(typed('sleep in heavenly peace'));
+    const [first] = search.closest;
+    expect(first.song.title).toBe('Silent Night');
+    expect(first.line?.filter((part) => part.marked).map((part) => part.text)).toEqual(['Sleep in heavenly peace']);
+  });
+
+  it('search the keywords at once and the lyrics once their index is in, looking the query up again then', async () => {
+    const index = heldBack();
+    const { search } = box(new ClosestSongsSource(index.load));
+    search.getItems(typed('silent nite'));
+    expect(closestIds(search)).toEqual(['102']);
+    search.getItems(typed('peace on earth'));
+    expect(closestIds(search)).toEqual([]);
+    expect(index.loads).toHaveLength(1);
+    index.deliver(lyrics);
+    await index.loads[0];
+    await expect.poll(() => closestIds(search)[0]).toBe('105');
+  });
+
+  it('keep the keywords when the index fails to load, and try again at the next keystroke', async () => {
+    const index = heldBack();
+    const { search } = box(new ClosestSongsSource(index.load));
+    search.getItems(typed('pea'));
+    index.fail(new Error('offline'));
+    await expect(index.loads[0]).rejects.toThrow('offline');
+    search.getItems(typed('peace on earth'));
+    expect(closestIds(search)).toEqual([]);
+    expect(index.loads).toHaveLength(2);
+    index.deliver(lyrics);
+    await expect.poll(() => closestIds(search)[0]).toBe('105');
+  });
+
+  it.each(['hark the harold', 'shanthiraju', 'adigobethlehemu', 'hark the herald angles sing'])(
+    'keep finding the song at every keystroke of %j',
+    async (query) => {
+      const { search } = await boxWithLyrics();
+      const expected = { 'hark the harold': '105', shanthiraju: '14', adigobethlehemu: '1' }[query] ?? '105';
+      for (let end = 3; end <= query.length; end++) {
+        search.getItems(typed(query.slice(0, end)));
+        const found = [...(search.songs1 ?? []).map((s) => s.id), ...closestIds(search)];
+        expect(found, query.slice(0, end)).toContain(expected);
+      }
+    },
+  );
+
+  it('keep a song found a keystroke ago through one more slip, and only while the query is typed on', async () => {
+    const { search } = await boxWithLyrics();
+    const fresh = (await boxWithLyrics()).search;
+    // "hozann" is one slip from "hosann" (song 124's chorus), "hozannx" a second one.
+    for (const query of ['hoza', 'hozan', 'hozann']) search.getItems(typed(query));
+    expect(closestIds(search)).toContain('124');
+    search.getItems(typed('hozannx'));
+    expect(closestIds(search)).toContain('124');
+    fresh.getItems(typed('hozannx'));
+    expect(closestIds(fresh)).not.toContain('124');
+    // A query that does not go on from the last one gets no slack.
+    fresh.getItems(typed('hozan'));
+    fresh.getItems(typed('hozannx'.slice(0, 3)));
+    fresh.getItems(typed('hozannx'));
+    expect(closestIds(fresh)).not.toContain('124');
   });
 });
 
