@@ -9,7 +9,8 @@ import type { LyricIndex } from './lyric-index';
  * index) leaves the catalog's answers and is tried again at the next keystroke.
  */
 export class ClosestSongsSource {
-  private matcher = new SongMatcher(searchList());
+  /** Made at the first keystroke, not while the app starts. */
+  private matcher: SongMatcher | undefined;
   private loading: Promise<boolean> | undefined;
   private loaded = false;
 
@@ -37,6 +38,7 @@ export class ClosestSongsSource {
   }
 
   find(query: string, shown: ReadonlySet<string>, held: ReadonlySet<string>): CloseSong[] {
+    this.matcher ??= new SongMatcher(searchList());
     return this.matcher.closest(query, shown, held);
   }
 }
