@@ -44,7 +44,8 @@ async function sendVerse(args: string[], env: Record<string, string>) {
   }
 }
 
-describe('npm run send-verse', () => {
+// Each test starts the script as a user does, a TypeScript process of its own: seconds on a busy machine.
+describe('npm run send-verse', { timeout: 30_000 }, () => {
   it('sends the verse and says how many open apps it reached and how many pushes it queued', async () => {
     const listener = await openEventStream(address);
     const result = await sendVerse(['--ref', 'Luke 2:11', '--verse', 'For unto you is born this day'], {
