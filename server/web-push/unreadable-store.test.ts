@@ -13,7 +13,8 @@ afterEach(async () => {
   await rm(stateDir, { recursive: true, force: true });
 });
 
-describe('a subscription file that cannot be read', () => {
+// The push service starts as npm start starts it, a TypeScript process of its own: seconds on a busy machine.
+describe('a subscription file that cannot be read', { timeout: 60_000 }, () => {
   it('stops the push service process at start with a message that names it, and is left as it is', async () => {
     const file = path.join(stateDir, SUBSCRIPTIONS_FILE);
     const damaged = '{"version":1,"subscriptions":[{"endpoint":"https://push.exa';
