@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { searchList } from '../src/search/catalog';
 import { screenshot, useAppSession } from './harness';
 import type { TabTitle } from './screens/app-screen';
 import { focusRing } from './screens/focus-ring';
@@ -208,6 +209,69 @@ describe('the search box of an index page', () => {
     const index = await openIndex('English', 'page-contact');
     await index.type(' ');
     await expect.poll(() => index.results.count()).toBe(66);
+    expect(await index.closest.count()).toBe(0);
+  });
+});
+
+describe('closest songs by any line, in any spelling', () => {
+  it('a line from inside a Telugu song, typed in Latin letters, finds it with the line shown and marked', async () => {
+    const index = await openIndex('Telugu', 'page-about');
+    await index.type('paadudaamu pogadudaamu');
+    await expect.poll(async () => (await index.closestRows.allInnerTexts())[0]).toBe('బాలయేసు జన్మించెను');
+    const line = index.closestLine('బాలయేసు జన్మించెను');
+    await expect.poll(() => line.innerText()).toBe('పాడుదాము పొగడుదాము ప్రభుని నామము (2)');
+    expect(await line.locator('mark').allInnerTexts()).toEqual(['పాడుదాము పొగడుదాము']);
+    expect(await line.getAttribute('lang')).toBe('te');
+    expect(await index.results.count()).toBe(0);
+    await screenshot(session.browser.page, 'search-line-telugu');
+    await index.tap(index.closestRows, 'బాలయేసు జన్మించెను');
+    await expect.poll(openedSongTitle).toBe('బాలయేసు జన్మించెను ');
+    expect(session.browser.errors).toEqual([]);
+  });
+
+  it('an English line finds its song, and a misspelt title still finds the song', async () => {
+    const index = await openIndex('English', 'page-contact');
+    await index.type('sleep in heavenly peace');
+    await expect.poll(async () => (await index.closestRows.allInnerTexts())[0]).toBe('Silent Night');
+    await expect
+      .poll(() => index.closestLine('Silent Night').locator('mark').allInnerTexts())
+      .toEqual(['Sleep in heavenly peace']);
+    await screenshot(session.browser.page, 'search-line-english');
+    await index.clearButton.click();
+    await index.type('hark the harold');
+    await expect.poll(async () => (await index.closestRows.allInnerTexts())[0]).toBe('Hark! The Herald Angels Sing');
+    await screenshot(session.browser.page, 'search-misspelt-title');
+    expect(session.browser.errors).toEqual([]);
+  });
+
+  it('"santa claus" shows nothing but "No songs found", with the lyrics searched too', async () => {
+    const index = await openIndex('English', 'page-contact');
+    // A line query shows its line once the lyric index is in: from then on the lyrics are searched.
+    await index.type('dashing through the snow');
+    await expect.poll(() => index.closestLine('Jingle Bells').count()).toBe(1);
+    await index.clearButton.click();
+    await index.type('santa claus');
+    await expect(index.noSongsFound.waitFor()).resolves.toBeUndefined();
+    expect(await index.noSongsFound.innerText()).toBe('No songs found');
+    expect(await index.results.count()).toBe(0);
+    expect(await index.closest.count()).toBe(0);
+    await screenshot(session.browser.page, 'search-no-songs-found');
+    expect(await index.searchField.getAttribute('placeholder')).toBe('Search songs');
+  });
+
+  it('keeps the exact block of "a" as the keywords give it, in list order, with nothing added to it', async () => {
+    const index = await openIndex('English', 'page-contact');
+    await index.type('dashing through the snow');
+    await expect.poll(() => index.closestLine('Jingle Bells').count()).toBe(1);
+    await index.clearButton.click();
+    await index.type('a');
+    const expected = searchList()
+      .filter((song) => song.keyword.toLowerCase().includes('a'))
+      .map((song) => song.title.replace(/\s+/g, ' ').trim());
+    // The rows as the screen shows them: runs of blanks drawn as one.
+    const shown = async () => (await index.results.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
+    await expect.poll(shown).toEqual(expected);
+    expect(expected.length).toBeGreaterThan(50);
     expect(await index.closest.count()).toBe(0);
   });
 });

@@ -33,6 +33,18 @@ export class IndexScreen {
     return this.closest.locator('.song-row');
   }
 
+  /** The lyric line shown under a close song, by the song's title. */
+  closestLine(title: string): Locator {
+    return this.closest
+      .locator('li.closest-song')
+      .filter({ has: this.page.getByRole('button', { name: title, exact: true }) })
+      .locator('.closest-line');
+  }
+
+  get noSongsFound(): Locator {
+    return this.root.locator('.search .no-songs');
+  }
+
   /** Every row of the groups, in screen order. */
   get rows(): Locator {
     return this.root.locator('.index-group .song-row');
