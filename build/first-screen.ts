@@ -42,7 +42,8 @@ export function firstScreenMarkup(): string {
 
 /**
  * The first screen's own styles: the toolkit's Material measures and the colours of the app's scheme (the
- * same table the toolkit is given), light and dark. The class names are its own, so the toolkit's
+ * same table the toolkit is given), light and dark. Text and the bars around it are measured in rem, as
+ * app.css measures them, so the first screen follows the browser's text size as the app does. The class names are its own, so the toolkit's
  * stylesheet, arriving later, changes nothing in it.
  */
 export function firstScreenCss(): string {
@@ -62,22 +63,22 @@ export function firstScreenCss(): string {
     `.fs{${palette(light)};${tabColours('#5a4442', '#7d1515', '#9b1c1c', '#ffffff')};--fs-top:env(safe-area-inset-top,0px);--fs-bottom:env(safe-area-inset-bottom,0px)}`,
     `@media (prefers-color-scheme:dark){.fs{${palette(dark)};${tabColours('#dcc6c3', '#ffdad5', '#ffb4a9', '#561411')}}}`,
     '.fs{position:fixed;inset:0;z-index:20000;overflow:hidden;background:var(--fs-page);color:var(--fs-text);',
-    'font:400 14px/21px Roboto,system-ui,Noto,Helvetica,Arial,sans-serif;-webkit-font-smoothing:antialiased}',
+    'font:400 0.875rem/1.5 Roboto,system-ui,Noto,Helvetica,Arial,sans-serif;-webkit-font-smoothing:antialiased}',
     '.fs svg{display:block}',
-    '.fs-navbar{position:absolute;inset:0 0 auto;height:64px;padding-top:var(--fs-top);display:flex;align-items:center;background:var(--fs-bars)}',
+    '.fs-navbar{position:absolute;inset:0 0 auto;height:4rem;padding-top:var(--fs-top);display:flex;align-items:center;background:var(--fs-bars)}',
     '.fs-menu{margin:0 16px}',
-    '.fs-title{font-size:22px;line-height:26.4px}',
-    '.fs-search{position:absolute;left:8px;right:8px;top:calc(80px + var(--fs-top));height:48px;border-radius:24px;background:var(--fs-field)}',
-    '.fs-search-icon{position:absolute;left:12px;top:12px}',
-    '.fs-card{position:absolute;left:16px;right:16px;top:calc(144px + var(--fs-top));border-radius:16px;background:var(--fs-card)}',
+    '.fs-title{font-size:1.375rem;line-height:1.2}',
+    '.fs-search{position:absolute;left:8px;right:8px;top:calc(4rem + 16px + var(--fs-top));height:3rem;border-radius:24px;background:var(--fs-field)}',
+    '.fs-search-icon{position:absolute;left:12px;top:calc(1.5rem - 12px)}',
+    '.fs-card{position:absolute;left:16px;right:16px;top:calc(7rem + 32px + var(--fs-top));border-radius:16px;background:var(--fs-card)}',
     '.fs-card-head{display:flex;gap:12px;align-items:flex-start;padding:16px 16px 0}',
     '.fs-picture{display:block;flex:none;width:40px;height:40px}',
     '.fs-caption{flex:1;min-width:0}',
-    '.fs-verse-title{margin-top:2px;font-size:28px;font-weight:700;line-height:1.2;overflow-wrap:anywhere}',
+    '.fs-verse-title{margin-top:2px;font-size:1.75rem;font-weight:700;line-height:1.2;overflow-wrap:anywhere}',
     '.fs-verse-text{margin:0;padding:16px;overflow-wrap:anywhere}',
     '.fs-tabbar{position:absolute;inset:auto 0 0;height:80px;padding-bottom:var(--fs-bottom);display:flex;background:var(--fs-bars)}',
     '.fs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;color:var(--fs-tab);',
-    'font-size:12px;font-weight:500;line-height:14.4px}',
+    'font-size:0.75rem;font-weight:500;line-height:1.2}',
     '.fs-tab-active{color:var(--fs-tab-active)}',
     '.fs-tab-pill{display:flex;align-items:center;justify-content:center;width:56px;height:30px;border-radius:15px}',
     '.fs-tab-active .fs-tab-pill{background:var(--fs-tab-pill);color:var(--fs-tab-pill-text)}',

@@ -1,7 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ABOUT_TEXT } from '../src/pages/aboutapp/about-text';
 import { catalogTitle } from './catalog-title';
+import { phoneChromiumOptions } from './chromium-flags';
 import { screenshot, useAppSession } from './harness';
 import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
@@ -135,5 +139,158 @@ describe('names and links', () => {
     await link.waitFor();
     expect(await link.getAttribute('href')).toBe('mailto:feedback@hollyvale.app');
     expect(await about.locator('pre.about-text').textContent()).toBe(ABOUT_TEXT);
+  });
+});
+
+/** A first-run browser whose own text-size setting ("font size" in its settings) is `px` pixels. */
+async function browserWithTextSize(px: number): Promise<{ page: Page; close(): Promise<void> }> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-text-size-'));
+  await mkdir(path.join(profile, 'Default'));
+  const preferences = { webkit: { webprefs: { default_font_size: px } } };
+  await writeFile(path.join(profile, 'Default', 'Preferences'), JSON.stringify(preferences));
+  const context = await chromium.launchPersistentContext(profile, phoneChromiumOptions());
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+const fontSize = (locator: Locator) => locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+
+describe('text sizes', () => {
+  it.each([16, 20, 24])("follow the browser's text size, %i px, from what a reader sees at 16 px", async (root) => {
+    const browser = await browserWithTextSize(root);
+    try {
+      const { page } = browser;
+      const scale = root / 16;
+      await page.goto(session.server.url);
+      await page.locator('.page-home .verse-text').waitFor();
+      const home = page.locator('.page-home');
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${root}px`);
+      await screenshot(page, `text-size-${root}-home`);
+      // What a reader sees at the browser's default size, each scaled alike.
+      const seen: [string, Locator, number][] = [
+        ['the verse of the day', home.locator('.verse-text'), 14],
+        ['the title bar', home.locator('.navbar .title'), 22],
+        ['a tab label', page.locator('.tabbar .tabbar-label').first(), 12],
+      ];
+      await page.evaluate(() => {
+        window.location.hash = '#/song/?songid=102';
+      });
+      const song = new SongScreen(page);
+      await song.waitFor();
+      seen.push(['the lyrics at the first size', song.lyrics, 16]);
+      for (const [what, locator, px] of seen) expect([what, await fontSize(locator)]).toEqual([what, px * scale]);
+
+      await song.textSizeButton.click();
+      await song.slider.focus();
+      await page.keyboard.press('End');
+      // The slider's values stay the sizes a reader picks from; the text follows the browser's setting.
+      expect(await song.slider.inputValue()).toBe('22');
+      await expect.poll(() => fontSize(song.lyrics)).toBe(22 * scale);
+      await screenshot(page, `text-size-${root}-song`);
+      await song.star.click();
+      await page.locator('.toast.modal-in').waitFor();
+      expect(await fontSize(page.locator('.toast-text'))).toBe(14 * scale);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+/** A phone of 390 by 844 zoomed to 200 %: half as many CSS pixels each way. */
+const ZOOMED = { width: 195, height: 422 };
+
+/** Whether the element shows all of its text: nothing cut at its end, nothing hidden below its last line. */
+const showsAllText = (locator: Locator) =>
+  locator.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight);
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+describe('a title in the title bar', () => {
+  it.each([
+    ["at the phone's own size", undefined, 121],
+    ['at 200 % zoom', ZOOMED, 105],
+  ])('wraps to a second line before it is cut, %s', async (_, viewport, id) => {
+    const page = session.browser.page;
+    if (viewport) await page.setViewportSize(viewport);
+    await session.app.open();
+    await session.app.pushByRouter('.view.tab.tab-active', '/song/', { songid: String(id), title: catalogTitle(id) });
+    const song = new SongScreen(page);
+    await song.waitFor();
+    const title = song.root.locator('.navbar .title');
+    await expect.poll(() => title.innerText()).toBe(catalogTitle(id));
+    expect(await showsAllText(title)).toBe(true);
+    const lines = await title.evaluate((el) =>
+      Math.round(el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight)),
+    );
+    expect(lines).toBe(2);
+    const bar = await box(song.root.locator('.navbar'));
+    expect(inside(await box(title), bar)).toBe(true);
+    for (const button of [session.app.backButton('page-song').first(), song.star, song.textSizeButton]) {
+      expect(overlap(await box(title), await box(button))).toBe(false);
+      expect(inside(await box(button), bar)).toBe(true);
+    }
+  });
+});
+
+describe('at 200 % zoom', () => {
+  it.each([
+    ['English', 'page-contact'],
+    ['Telugu', 'page-about'],
+  ] as const)(
+    'the letter column of the %s index stays clear of the search field and the bars',
+    async (tab, selector) => {
+      const page = session.browser.page;
+      await page.setViewportSize(ZOOMED);
+      await session.app.open();
+      await session.app.selectTab(tab);
+      const index = new IndexScreen(page, selector);
+      const letters = index.root.locator('.letter-index');
+      await letters.waitFor();
+      const column = await box(letters);
+      await screenshot(page, `letter-column-zoomed-${tab}`);
+      for (const other of [index.searchField, index.root.locator('.navbar'), session.app.tabBar]) {
+        expect(overlap(column, await box(other))).toBe(false);
+      }
+      // A letter that does not fit is reached by scrolling the column, and still jumps to its group.
+      const last = index.letter(await index.headings.last().innerText());
+      await last.scrollIntoViewIfNeeded();
+      expect(inside(await box(last), column)).toBe(true);
+      await last.click();
+      await expect.poll(async () => (await box(index.headings.last())).y < ZOOMED.height).toBe(true);
+    },
+  );
+
+  it.each(SCHEMES)('a long song title shows on two lines under its buttons (%s)', async (scheme) => {
+    const page = session.browser.page;
+    await page.setViewportSize(ZOOMED);
+    await session.app.open();
+    await useColourScheme(page, scheme);
+    await session.app.pushByRouter('.view.tab.tab-active', '/song/', { songid: '105', title: catalogTitle(105) });
+    const song = new SongScreen(page);
+    await song.waitFor();
+    await song.textSizeButton.click();
+    await song.slider.waitFor();
+    const parts = [
+      song.root.locator('.navbar .title'),
+      song.star,
+      song.textSizeButton,
+      song.slider,
+      song.root.locator('.player-title'),
+      song.progress,
+    ];
+    expect(await showsAllText(parts[0])).toBe(true);
+    const boxes = await Promise.all(parts.map(box));
+    for (const [i, a] of boxes.entries()) for (const b of boxes.slice(i + 1)) expect(overlap(a, b)).toBe(false);
+    await screenshot(page, `long-title-zoomed-${scheme}`);
   });
 });
