@@ -146,7 +146,9 @@ describe('pushed verses', () => {
       LUKE,
     ];
     for (const { ref, verse } of missed)
-      expect(await sendVerse(server.push, ref, verse)).toBe(`Sent "${ref}" to 0 devices`);
+      expect(await sendVerse(server.push, ref, verse)).toBe(
+        `Sent "${ref}" to 0 open apps; 0 pushes for closed apps queued`,
+      );
 
     browser.page = await browser.context.newPage();
     const app = new AppScreen(browser.page, server.url);
