@@ -9,6 +9,7 @@ import { E2E_DIST, E2E_MEDIA_BASE_URL } from './e2e-settings';
 import { type AppServerHandle, type BrowserSession, openBrowser, screenshot, startAppServer } from './harness';
 import { AppScreen } from './screens/app-screen';
 import { HomeScreen } from './screens/home-screen';
+import { IndexScreen } from './screens/index-screen';
 import { OfflineWorkerProbe } from './screens/offline-worker';
 import { SongScreen } from './screens/song-screen';
 
@@ -103,6 +104,21 @@ describe('the installable app', () => {
     const kept = failed.filter((url) => !url.startsWith(server.push.url));
     expect(kept).toEqual([`${E2E_MEDIA_BASE_URL}Songs/118.mp3`, `${E2E_MEDIA_BASE_URL}Songs/1.mp3`]);
     expect(browser.errors).toEqual(kept.map(() => 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED'));
+  });
+
+  it('after one visit searches the lyric lines with no network: the worker keeps the lyric index', async () => {
+    await app.open();
+    await worker.waitUntilControlled();
+    await browser.context.setOffline(true);
+    await browser.page.reload();
+    await browser.page.locator('.page-home').waitFor();
+    await app.selectTab('English');
+    const index = new IndexScreen(browser.page, 'page-contact');
+    await index.type('sleep in heavenly peace');
+    await expect
+      .poll(() => index.closestLine('Silent Night').locator('mark').allInnerTexts())
+      .toEqual(['Sleep in heavenly peace']);
+    expect(browser.errors).toEqual([]);
   });
 
   it('offers a new version once it waits, and the reload takes it with the data kept', async () => {

@@ -62,7 +62,8 @@ class Vocabulary {
   private readonly ids = new Map<string, number>();
   private readonly buckets = new Map<string, number[]>();
 
-  add(text: string, field: number): number {
+  /** The index of a string, added when new. */
+  intern(text: string): number {
     let id = this.ids.get(text);
     if (id === undefined) {
       id = this.strings.length;
@@ -73,9 +74,13 @@ class Vocabulary {
       if (bucket) bucket.push(id);
       else this.buckets.set(bucketOf(text), [id]);
     }
+    return id;
+  }
+
+  /** Notes that a field holds the string; fields are added in order, so each is noted once. */
+  hold(id: number, field: number): void {
     const holders = this.holders[id];
     if (holders[holders.length - 1] !== field) holders.push(field);
-    return id;
   }
 
   idOf(text: string): number | undefined {
@@ -84,6 +89,49 @@ class Vocabulary {
 
   bucket(text: string): readonly number[] {
     return this.buckets.get(bucketOf(text)) ?? [];
+  }
+}
+
+/**
+ * Two neighbouring words of a field, written together ("adigo" and "betlehemu" as "adigobetlehemu"), for words
+ * typed without the blank. Known by their two words; the text is written out only when it is compared.
+ */
+class Pairs {
+  readonly holders: number[][] = [];
+  private readonly first: number[] = [];
+  private readonly second: number[] = [];
+  private readonly ids = new Map<number, number>();
+  private readonly byFirst = new Map<number, number[]>();
+  private readonly texts: string[] = [];
+
+  constructor(private readonly words: Vocabulary) {}
+
+  add(first: number, second: number, field: number): number {
+    const key = first * 0x100000 + second;
+    let id = this.ids.get(key);
+    if (id === undefined) {
+      id = this.first.length;
+      this.first.push(first);
+      this.second.push(second);
+      this.holders.push([]);
+      this.ids.set(key, id);
+      const starting = this.byFirst.get(first);
+      if (starting) starting.push(id);
+      else this.byFirst.set(first, [id]);
+    }
+    const holders = this.holders[id];
+    if (holders[holders.length - 1] !== field) holders.push(field);
+    return id;
+  }
+
+  /** The pairs whose first word is the given one. */
+  startingWith(word: number): readonly number[] {
+    return this.byFirst.get(word) ?? [];
+  }
+
+  text(id: number): string {
+    this.texts[id] ??= this.words.strings[this.first[id]] + this.words.strings[this.second[id]];
+    return this.texts[id];
   }
 }
 
@@ -135,13 +183,11 @@ interface Query {
  */
 export class SongMatcher {
   private readonly words = new Vocabulary();
-  private readonly pairs = new Vocabulary();
+  private readonly pairs = new Pairs(this.words);
   private readonly fields: Field[] = [];
   /** Every word in one text, blank-separated, and where each begins there: inside matches are found in one pass. */
   private allWords: string | undefined;
   private wordStarts = new Int32Array(0);
-  /** For each word, the pairs it begins. */
-  private readonly pairsByFirst = new Map<number, number[]>();
   private readonly ids: readonly string[];
   private readonly memo = new Map<string, TermHits>();
   /** Marks of the fields already taken as candidates, by keystroke: no set is built per keystroke. */
@@ -152,42 +198,31 @@ export class SongMatcher {
   constructor(songs: readonly SongCatalogEntry[], lyrics?: LyricIndex) {
     this.ids = songs.map((song) => song.id);
     const order = new Map(this.ids.map((id, at) => [id, at]));
+    // The lyric index's words first, so that its word numbers are the vocabulary's.
+    for (const word of lyrics?.words ?? []) this.words.intern(word);
     songs.forEach((song, at) => {
       if (song.keyword === '') return;
       for (const text of [song.keyword, song.title]) {
-        this.addField(
-          at,
-          LineTier.Keyword,
-          searchWords(text).map((word) => word.folded),
-        );
+        const words = searchWords(text).map((word) => this.words.intern(word.folded));
+        this.addField(at, LineTier.Keyword, words);
       }
     });
-    for (const [id, tier, text, wordIds, spans] of lyrics?.lines ?? []) {
+    for (const [id, tier, text, words, spans] of lyrics?.lines ?? []) {
       const song = order.get(id);
-      if (song === undefined) continue;
-      this.addField(
-        song,
-        tier,
-        wordIds.map((w) => lyrics?.words[w] ?? ''),
-        text,
-        spans,
-      );
+      if (song !== undefined) this.addField(song, tier, words, text, spans);
     }
     this.seen = new Uint32Array(this.fields.length);
     this.found = new Uint8Array(this.fields.length);
   }
 
-  private addField(song: number, tier: LineTier, folded: readonly string[], text?: string, spans?: readonly number[]) {
+  private addField(song: number, tier: LineTier, wordIds: readonly number[], text?: string, spans?: readonly number[]) {
     const at = this.fields.length;
-    const words = Int32Array.from(folded, (word) => this.words.add(word, at));
-    const pairs = Int32Array.from(folded.slice(1), (word, i) => {
-      const pair = this.pairs.add(folded[i] + word, at);
-      const first = words[i];
-      const known = this.pairsByFirst.get(first);
-      if (!known) this.pairsByFirst.set(first, [pair]);
-      else if (!known.includes(pair)) known.push(pair);
-      return pair;
-    });
+    const words = Int32Array.from(wordIds);
+    const pairs = new Int32Array(Math.max(0, words.length - 1));
+    for (let i = 0; i < words.length; i++) {
+      this.words.hold(words[i], at);
+      if (i > 0) pairs[i - 1] = this.pairs.add(words[i - 1], words[i], at);
+    }
     this.fields.push({ song, tier, words, pairs, text, spans });
   }
 
@@ -283,17 +318,18 @@ export class SongMatcher {
       if (id !== undefined) words.set(id, { cost: 0, inner: false });
       return this.located(words, pairs, [], 0);
     }
-    const compare = (vocabulary: Vocabulary, ids: Iterable<number>, into: Map<number, Hit>): number[] => {
+    const compare = (textOf: (id: number) => string, ids: Iterable<number>, into: Map<number, Hit>): number[] => {
       const near: number[] = [];
       for (const id of ids) {
-        const cost = wordDistance(text, vocabulary.strings[id], true, nearReach);
+        const cost = wordDistance(text, textOf(id), true, nearReach);
         if (cost > nearReach) continue;
         near.push(id);
         if (cost <= reach) into.set(id, { cost, inner: false });
       }
       return near;
     };
-    const nearWords = compare(this.words, earlier ? earlier.nearWords : this.words.bucket(text), words);
+    const word = (id: number) => this.words.strings[id];
+    const nearWords = compare(word, earlier ? earlier.nearWords : this.words.bucket(text), words);
     if (together) return this.located(words, pairs, nearWords, nearReach);
     if (text.length >= 4) {
       for (const id of this.wordsHoldingInside(text)) if (!words.has(id)) words.set(id, { cost: 0, inner: true });
@@ -301,8 +337,7 @@ export class SongMatcher {
     // Two words typed as one ("adigobethlehemu"): a pair whose first word begins the typed word as it stands.
     for (let cut = 2; cut < text.length; cut++) {
       const first = this.words.idOf(text.slice(0, cut));
-      const candidates = first === undefined ? undefined : this.pairsByFirst.get(first);
-      if (candidates) compare(this.pairs, candidates, pairs);
+      if (first !== undefined) compare((id) => this.pairs.text(id), this.pairs.startingWith(first), pairs);
     }
     return this.located(words, pairs, nearWords, nearReach);
   }

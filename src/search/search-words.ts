@@ -36,8 +36,22 @@ export interface SearchWord {
  */
 const WORD = /[\p{L}\p{M}\u200c\u200d]+(?:['\u2019][\p{L}\p{M}]+)*/gu;
 
+/** Words folded before: the same words come back in every title, keyword and query. */
+const folds = new Map<string, string>();
+const FOLDS_KEPT = 5000;
+
 /** One word as the search compares it: Latin letters only, lower case, folded; "" when nothing is left. */
 export function foldWord(word: string): string {
+  let folded = folds.get(word);
+  if (folded === undefined) {
+    folded = foldAnew(word);
+    if (folds.size >= FOLDS_KEPT) folds.clear();
+    folds.set(word, folded);
+  }
+  return folded;
+}
+
+function foldAnew(word: string): string {
   let folded = romaniseTelugu(word.toLowerCase())
     .normalize('NFD')
     .replace(/[^a-z]/g, '');
