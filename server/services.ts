@@ -9,7 +9,10 @@ import { createPushService } from './push/push-service';
 import { loadOrCreateSenderToken } from './push/sender-token';
 import { openServiceStorage } from './service-storage';
 import { REPOSITORY_ROOT, type ServerSettings } from './settings';
+import { PostgresSubscriptionStore } from './web-push/postgres-subscription-store';
 import { createWebPush } from './web-push/web-push';
+import { WebPushQueue } from './web-push/web-push-queue';
+import { readWebPushQueueSettings } from './web-push/web-push-queue-settings';
 import { readWebPushSettings } from './web-push/web-push-settings';
 
 /** A running server and how to stop it. */
@@ -71,12 +74,26 @@ export const SERVICES: readonly Service[] = [
         settings.stateDir,
       );
       console.log(`The push sender's token is read from ${sender.from}`);
-      const webPush = await createWebPush(readWebPushSettings(), settings.stateDir);
+      const databaseUrl = readDatabaseUrl();
+      const storage = await openServiceStorage({ databaseUrl, stateDir: settings.stateDir });
+      console.log(`The push service keeps its verses and subscriptions in ${storage.where}`);
+      const shared = storage.pool && new PostgresSubscriptionStore(storage.pool);
+      const webPush = await createWebPush(readWebPushSettings(), settings.stateDir, console.log, { store: shared });
       console.log(
         `The web push keys are read from ${webPush.keysFrom}; ${await webPush.store.size()} phones subscribed`,
       );
-      const storage = await openServiceStorage({ databaseUrl: readDatabaseUrl(), stateDir: settings.stateDir });
-      console.log(`The push service keeps its verses in ${storage.where}`);
+      // With the shared database, closed apps' sends go through its queue, which every instance works.
+      const queue =
+        databaseUrl && shared
+          ? await WebPushQueue.start({
+              databaseUrl,
+              store: shared,
+              verseLog: storage.verseLog,
+              sender: webPush.channel,
+              ...readWebPushQueueSettings(),
+              log: console.log,
+            })
+          : undefined;
       const service = createPushService({
         host: settings.host,
         port: settings.pushPort,
@@ -87,11 +104,12 @@ export const SERVICES: readonly Service[] = [
         limits: settings.limits,
       });
       // Besides the open apps' streams, every verse goes to the phones' push services for closed apps.
-      service.fanout.add(webPush.channel);
+      service.fanout.add(queue ?? webPush.channel);
       return {
         server: service.server,
         close: async () => {
           await service.close();
+          await queue?.stop();
           await webPush.close();
           await storage.close();
         },

@@ -1,7 +1,9 @@
 import { setTimeout as pause } from 'node:timers/promises';
 import { generateRequestDetails, getVapidHeaders } from 'web-push';
+import { VERSE_ID_FIELD } from '../../src/shared/missed-verses';
 import type { NotificationData } from '../../src/shared/notification-data';
 import type { DeliveryChannel } from '../push/notification-fanout';
+import type { LoggedVerse } from '../verse-log/verse-log';
 import { closedAppPayload } from './closed-app-payload';
 import { type PushAnswer, type PushTransport, pinnedPost } from './pinned-post';
 import type { PushServiceRule } from './push-service-rule';
@@ -37,7 +39,7 @@ export interface WebPushChannelOptions {
  * How one send ended. "unreadable": the subscription's keys cannot be encrypted for, so no verse will
  * ever reach it; "refused": its host no longer resolves to public addresses only.
  */
-type SendOutcome = 'sent' | 'gone' | 'unreadable' | 'refused' | 'failed';
+export type SendOutcome = 'sent' | 'gone' | 'unreadable' | 'refused' | 'failed';
 type TryOutcome = SendOutcome | { retryAfterMs?: number };
 
 /** A push service's Retry-After is honoured up to this; a longer one is left to the next verse. */
@@ -98,7 +100,19 @@ class VerseSends {
 interface SendJob {
   subscription: StoredSubscription;
   payload: string;
+  /** The verse's Web Push Topic: a copy of it not yet delivered is replaced, not shown twice. */
+  topic?: string;
   verse: VerseSends;
+}
+
+/** A verse's Topic: at most 32 characters of the URL-safe alphabet, the same on every instance. */
+export function verseTopic(verseId: number): string {
+  return `verse-${verseId}`;
+}
+
+/** What a closed app is pushed for a verse: its fields, shortened to fit, and the verse's id to fetch it whole. */
+export function verseMessage(data: NotificationData, verseId: number): string {
+  return closedAppPayload({ ...data, [VERSE_ID_FIELD]: verseId });
 }
 
 /**
@@ -135,8 +149,8 @@ export class WebPushChannel implements DeliveryChannel {
   }
 
   /** Queues the notification for every subscription; resolves with the number of sends queued. */
-  deliver(data: NotificationData): Promise<number> {
-    const queued = this.queuing.then(() => this.queueAll(data));
+  deliver(data: NotificationData, verse?: LoggedVerse): Promise<number> {
+    const queued = this.queuing.then(() => this.queueAll(data, verse?.id));
     this.queuing = queued.catch(() => {});
     return queued;
   }
@@ -155,14 +169,23 @@ export class WebPushChannel implements DeliveryChannel {
     this.sends.clear();
   }
 
-  private async queueAll(data: NotificationData): Promise<number> {
+  /**
+   * One send now, outside the queue: a batch worker of the shared queue runs its own bounded pool.
+   * Says how it ended; a "gone" or "unreadable" subscription is the caller's to remove.
+   */
+  sendNow(subscription: StoredSubscription, payload: string, topic: string): Promise<SendOutcome> {
+    return this.sendOne({ subscription, payload, topic });
+  }
+
+  private async queueAll(data: NotificationData, verseId: number | undefined): Promise<number> {
     if (this.closing.signal.aborted) return 0;
     const subscriptions = await this.options.store.all();
-    const payload = closedAppPayload(data);
+    const payload = verseId === undefined ? closedAppPayload(data) : verseMessage(data, verseId);
+    const topic = verseId === undefined ? undefined : verseTopic(verseId);
     const verse = new VerseSends(subscriptions.length);
     this.verses.add(verse);
     verse.done.then(() => this.finishVerse(verse));
-    for (const subscription of subscriptions) this.sends.add({ subscription, payload, verse });
+    for (const subscription of subscriptions) this.sends.add({ subscription, payload, topic, verse });
     return subscriptions.length;
   }
 
@@ -199,13 +222,14 @@ export class WebPushChannel implements DeliveryChannel {
    * (429, 5xx, no answer), as the protocol asks; its own Retry-After wins over our pause. A refusal
    * (other 4xx, or a redirect) is final.
    */
-  private async sendOne({ subscription, payload }: SendJob): Promise<SendOutcome> {
+  private async sendOne({ subscription, payload, topic }: Omit<SendJob, 'verse'>): Promise<SendOutcome> {
     let message: { headers: Record<string, string>; body: Buffer };
     try {
       const details = generateRequestDetails(subscription, payload, {
         headers: this.signatureFor(subscription.endpoint),
         TTL: this.options.ttlSeconds ?? 24 * 60 * 60,
         contentEncoding: 'aes128gcm',
+        ...(topic === undefined ? {} : { topic }),
       });
       const { 'Content-Length': _length, ...headers } = details.headers as Record<string, string>;
       message = { headers, body: details.body ?? Buffer.alloc(0) };

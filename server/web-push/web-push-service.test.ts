@@ -143,7 +143,8 @@ describe('web push in the verse push service', () => {
     const answer = await sendVerse(verse);
     expect(answerOf(answer)).toEqual({ streams: 0, pushesQueued: 1 });
     await webPush.channel.idle();
-    expect(mock.messages(phone).map((m) => JSON.parse(m))).toEqual([verse]);
+    // With the verse's id in the service's log, so a tap can fetch it whole when it had to be shortened.
+    expect(mock.messages(phone).map((m) => JSON.parse(m))).toEqual([{ ...verse, verseId: expect.any(Number) }]);
     // The subscription outlives the service: it is on disk.
     expect((await (await FileSubscriptionStore.open(stateDir)).all()).map((s) => s.endpoint)).toContain(phone.endpoint);
 
@@ -237,7 +238,8 @@ describe('web push in the verse push service', () => {
     await expect.poll(() => hanging.held).toEqual(['/send/stuck']);
     // ...and still the sender is answered and the other phone gets both verses, in order.
     expect(answerOf(await sendVerse(second))).toEqual({ streams: 0, pushesQueued: 2 });
-    await expect.poll(() => mock.messages(phone).map((m) => JSON.parse(m))).toEqual([first, second]);
+    const withIds = [first, second].map((verse) => ({ ...verse, verseId: expect.any(Number) }));
+    await expect.poll(() => mock.messages(phone).map((m) => JSON.parse(m))).toEqual(withIds);
     expect(hanging.held).toEqual(['/send/stuck']);
 
     expect((await unsubscribe({ endpoint: phone.endpoint, secret: answerOf(phoneMade).secret })).status).toBe(204);

@@ -22,6 +22,8 @@ export interface WebPush {
 export interface WebPushSeams {
   resolve?: HostResolver;
   transport?: PushTransport;
+  /** Where the subscriptions are kept: the shared database's table, or else the file in the state folder. */
+  store?: SubscriptionStore;
 }
 
 /** The delivery to closed apps: its keys, its subscriptions, its channel and its paths. */
@@ -35,7 +37,7 @@ export async function createWebPush(
     { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },
     stateDir,
   );
-  const store = await FileSubscriptionStore.open(stateDir, { log });
+  const store = seams.store ?? (await FileSubscriptionStore.open(stateDir, { log }));
   const rule = pushServiceRule({ extraOrigins: settings.extraPushOrigins, resolve: seams.resolve });
   const channel = new WebPushChannel({
     store,
