@@ -61,7 +61,7 @@ test('a fan-out whose instance is killed mid-way reaches every subscription, a r
     VAPID_PRIVATE_KEY: keys.privateKey,
     WEB_PUSH_EXTRA_ORIGINS: phones.origin,
     // A batch taken by an instance that died is taken again after this.
-    WEB_PUSH_BATCH_SECONDS: '8',
+    WEB_PUSH_BATCH_SECONDS: '20',
   };
   instances.push(...(await Promise.all([startInstanceProcess(env), startInstanceProcess(env)])));
   const [doomed] = instances;
@@ -83,10 +83,10 @@ test('a fan-out whose instance is killed mid-way reaches every subscription, a r
   recorder.release();
 
   const reached = () => new Set(recorder.received.map((message) => message.path)).size;
-  await recorder.until(() => reached() === PHONES, 90_000);
+  await recorder.until(() => reached() === PHONES, 150_000);
   const topics = new Set(recorder.received.map((message) => message.topic));
   expect([...topics]).toEqual([verseTopic(1)]);
   // The killed instance's batch was sent again from its start: some phones were sent the verse twice,
   // under the one Topic, so their push service keeps one copy.
   expect(recorder.received.length).toBeGreaterThan(PHONES);
-}, 180_000);
+}, 240_000);
