@@ -1,3 +1,4 @@
+import { SHORTENED_MARK } from '../../src/shared/missed-verses';
 import type { NotificationData } from '../../src/shared/notification-data';
 
 /** Push services refuse a message whose encrypted body is longer than this. */
@@ -12,7 +13,8 @@ export const ENCRYPTION_OVERHEAD_BYTES = 86 + 1 + 16;
 /** The longest JSON text that still encrypts to a message the push services take. */
 export const MAX_PUSH_TEXT_BYTES = MAX_PUSH_MESSAGE_BYTES - ENCRYPTION_OVERHEAD_BYTES;
 
-export const ELLIPSIS = '…';
+/** The mark the app looks for to read a shortened verse whole. */
+export const ELLIPSIS = SHORTENED_MARK;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 

@@ -21,6 +21,7 @@ import { createWebStatusBar } from '../platform/status-bar';
 import { createWebStoragePersistence } from '../platform/storage-persistence';
 import { createWebVerseCursor } from '../platform/verse-cursor';
 import { createWebPushVerses } from '../platform/web-push-verses';
+import { fetchWholeVerse } from '../platform/whole-verse';
 import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
 import { SongLyrics } from '../services/song-lyrics';
@@ -67,6 +68,7 @@ export function createWebServices(): AppServices {
     push: withNotificationTaps(
       createEventStreamPushMessaging({ baseUrl: pushBaseUrl, log, whenOnline: webWhenOnline, cursor: verseCursor }),
       listenForNotificationTaps(navigator.serviceWorker, log),
+      fetchWholeVerse(pushBaseUrl),
     ),
     verseCursor,
     closedAppVerses: createWebPushVerses({ baseUrl: pushBaseUrl, store }),

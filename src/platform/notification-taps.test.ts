@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serverUrl, whenListening } from '../../server/listen';
+import { createPushService, type PushService } from '../../server/push/push-service';
 import { CLAIM_NOTIFICATION_TAPS, NOTIFICATION_TAPS_WAITING, type PushedFields } from '../shared/verse-notification';
 import { nextTurn, SOON } from '../test-support/quiet';
 import { MemoryLog } from './log';
 import { listenForNotificationTaps, type TapWorkerContainer, withNotificationTaps } from './notification-taps';
 import { MemoryPushMessaging, type PushNotification } from './push-messaging';
+import { fetchWholeVerse } from './whole-verse';
 
 /** The offline worker as a window sees it: it keeps taps and hands each out once to a claim. */
 class TapKeepingWorker extends EventTarget {
@@ -98,5 +101,47 @@ describe('taps on verse notifications', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(log.messages('error')).toHaveLength(1);
     });
+  });
+});
+
+describe('a tap on a notification whose verse was shortened to fit', () => {
+  const running: PushService[] = [];
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((service) => service.close()));
+  });
+
+  it('is stored whole: the verse is read from the push service by its id first', async () => {
+    const service = createPushService({ host: '127.0.0.1', port: 0, senderToken: 'taps', appOrigin: 'http://x.test' });
+    running.push(service);
+    const base = serverUrl(await whenListening(service.server));
+    const long = 'For unto you is born this day in the city of David a Saviour, which is Christ the Lord. '.repeat(60);
+    const posted = await fetch(`${base}v1/notifications`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer taps' },
+      body: JSON.stringify({ ref: 'Luke 2:11', verse: long }),
+    });
+    expect(posted.status).toBe(200);
+    const worker = new TapKeepingWorker();
+    const taps = listenForNotificationTaps(worker as unknown as TapWorkerContainer, new MemoryLog());
+    const asked: number[] = [];
+    const whole = fetchWholeVerse(async () => base);
+    const client = withNotificationTaps(new MemoryPushMessaging(), taps, (id) => {
+      asked.push(id);
+      return whole(id);
+    });
+    const seen: PushNotification[] = [];
+    client.onNotification((n) => seen.push(n));
+    worker.tap({ ref: 'Luke 2:11', verse: 'For unto you is born this day…', verseId: 1 });
+    // Not shortened: as it came, after the one before it.
+    worker.tap({ ref: 'Luke 2:14', verse: 'Glory to God in the highest', verseId: 2 });
+    // Shortened, but the service has no such verse: the shortened text is what there is.
+    worker.tap({ ref: 'Micah 5:2', verse: 'But thou…', verseId: 99 });
+    await vi.waitFor(() => expect(seen).toHaveLength(3), SOON);
+    expect(seen).toEqual([
+      { ref: 'Luke 2:11', verse: long, tap: true, verseId: 1 },
+      { ref: 'Luke 2:14', verse: 'Glory to God in the highest', tap: true, verseId: 2 },
+      { ref: 'Micah 5:2', verse: 'But thou…', tap: true, verseId: 99 },
+    ]);
+    expect(asked).toEqual([1, 99]);
   });
 });

@@ -1,4 +1,5 @@
-import { checkNotificationData } from '../shared/notification-data';
+import { readVerseId, SHORTENED_MARK, VERSE_ID_FIELD } from '../shared/missed-verses';
+import { checkNotificationData, type NotificationData } from '../shared/notification-data';
 import {
   CLAIM_NOTIFICATION_TAPS,
   isMessageOfType,
@@ -71,23 +72,60 @@ export function listenForNotificationTaps(
 }
 
 /**
- * A tapped notification as a phone's push client delivers it: its data fields with `tap` set. Fields that
- * the push service would have refused (a `ref` that is a number, say) make it no notification at all.
+ * A tapped notification as a phone's push client delivers it: its data fields with `tap` set, and the
+ * verse's id in the service's log when the message carried one. Fields that the push service would have
+ * refused (a `ref` that is a number, say) make it no notification at all.
  */
 export function tappedNotification(data: PushedFields): PushNotification | undefined {
   const check = checkNotificationData(data);
-  return check.ok ? { ...check.data, tap: true } : undefined;
+  if (!check.ok) return undefined;
+  const { [VERSE_ID_FIELD]: given, ...fields } = check.data;
+  const verseId = readVerseId(given);
+  return verseId === undefined ? { ...fields, tap: true } : { ...fields, tap: true, verseId };
 }
 
-/** The push client with taps on verse notifications delivered beside its own notifications. */
-export function withNotificationTaps(push: PushMessaging, taps: NotificationTaps): PushMessaging {
+/** Reads one verse whole from the push service's log; undefined when it cannot. */
+export type WholeVerse = (verseId: number) => Promise<NotificationData | undefined>;
+
+/** Whether a tapped verse was shortened to fit a push message and can be read whole by its id. */
+function needsWholeVerse(notification: PushNotification): notification is PushNotification & { verseId: number } {
+  return (
+    notification.verseId !== undefined &&
+    typeof notification.verse === 'string' &&
+    notification.verse.endsWith(SHORTENED_MARK)
+  );
+}
+
+/**
+ * The push client with taps on verse notifications delivered beside its own notifications. A verse whose
+ * message was shortened to fit (it ends in "…") is read whole from the service by its id first; when the
+ * service cannot be reached, the shortened text is what there is. Taps are handed on in the order they
+ * came: one waits for the whole verse of a tap before it.
+ */
+export function withNotificationTaps(push: PushMessaging, taps: NotificationTaps, whole?: WholeVerse): PushMessaging {
   return {
     getToken: () => push.getToken(),
     onNotification(handler) {
       const own = push.onNotification(handler);
+      let waiting = 0;
+      let inTurn: Promise<void> = Promise.resolve();
       const tapped = taps.onTap((data) => {
         const notification = tappedNotification(data);
-        if (notification) handler(notification);
+        if (!notification) return;
+        if (waiting === 0 && !(whole && needsWholeVerse(notification))) {
+          handler(notification);
+          return;
+        }
+        waiting += 1;
+        inTurn = inTurn.then(async () => {
+          let complete = notification;
+          if (whole && needsWholeVerse(notification)) {
+            const data = await whole(notification.verseId).catch(() => undefined);
+            if (data) complete = { ...data, tap: true, verseId: notification.verseId };
+          }
+          waiting -= 1;
+          handler(complete);
+        });
       });
       return () => {
         own();

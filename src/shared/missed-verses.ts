@@ -54,3 +54,6 @@ export function readVerseId(value: unknown): number | undefined {
  * was shortened to fit can fetch the whole verse.
  */
 export const VERSE_ID_FIELD = 'verseId';
+
+/** What a Web Push message's verse ends with when it had to be shortened to fit one push message. */
+export const SHORTENED_MARK = '…';
