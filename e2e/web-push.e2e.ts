@@ -62,7 +62,8 @@ describe('verses that reach a closed app', () => {
     const phone = { ...subscription, clientHash: subscription.endpoint.split('/').pop() ?? '' };
     await expect.poll(() => phones.messages(phone).length).toBe(1);
     const [received] = phones.messages(phone);
-    expect(JSON.parse(received)).toEqual(LUKE);
+    // With the verse's id in the service's log: the app stores each verse once, whichever way it came.
+    expect(JSON.parse(received)).toEqual({ ...LUKE, verseId: expect.any(Number) });
 
     await phonePush.deliver(new URL(server.url).origin, received);
     await expect
