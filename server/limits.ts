@@ -24,7 +24,7 @@ export type Limits = HttpLimits & PushLimits;
 
 export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   headersTimeoutMs: 10_000,
-  requestTimeoutMs: 15_000,
+  requestTimeoutMs: 14_000,
   keepAliveTimeoutMs: 5000,
   maxBodiesInFlight: 64,
 };

@@ -16,7 +16,7 @@ describe('loadSettings', () => {
       buildDir: path.join(REPOSITORY_ROOT, 'dist'),
       limits: {
         headersTimeoutMs: 10_000,
-        requestTimeoutMs: 15_000,
+        requestTimeoutMs: 14_000,
         keepAliveTimeoutMs: 5000,
         maxBodiesInFlight: 64,
         maxStreams: 10_000,
