@@ -9,7 +9,7 @@ import { phoneChromiumOptions } from './chromium-flags';
 import { screenshot, useAppSession } from './harness';
 import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
-import { CREATE_TABLES, favouriteRow, recentRow, seedDatabase } from './seed-database';
+import { CREATE_TABLES, favouriteRow, recentRow, seedDatabase, verseRow } from './seed-database';
 
 const session = useAppSession();
 type ColourScheme = 'light' | 'dark';
@@ -269,6 +269,33 @@ describe('at 200 % zoom', () => {
       await expect.poll(async () => (await box(index.headings.last())).y < ZOOMED.height).toBe(true);
     },
   );
+
+  it('the verse of the day keeps the words of its reference whole, its caption under the picture', async () => {
+    const page = session.browser.page;
+    await page.setViewportSize(ZOOMED);
+    await seedDatabase(page, session.server.url, [
+      ...CREATE_TABLES,
+      verseRow('Isaiah 9:6', 'For unto us a child is born'),
+    ]);
+    await session.app.open();
+    const heading = page.locator('.page-home .verse-title');
+    await expect.poll(() => heading.innerText()).toBe('Isaiah 9:6');
+    // Each word lies on one line: a word broken over two would have a box on each.
+    const brokenWords = await heading.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const broken: string[] = [];
+      for (const word of text.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        if (range.getClientRects().length > 1) broken.push(word[0]);
+      }
+      return broken;
+    });
+    expect(brokenWords).toEqual([]);
+    expect(overlap(await box(heading), await box(page.locator('.page-home .verse-card-picture')))).toBe(false);
+    await screenshot(page, 'verse-card-zoomed');
+  });
 
   it.each(SCHEMES)('a long song title shows on two lines under its buttons (%s)', async (scheme) => {
     const page = session.browser.page;
