@@ -11,7 +11,7 @@ import { randomToken } from '../server/push/sender-token';
 import type { MockPushService } from '../server/test-support/mock-push-service';
 import { createWebPush, type WebPush } from '../server/web-push/web-push';
 import { DEFAULT_VAPID_SUBJECT } from '../server/web-push/web-push-settings';
-import { phoneChromiumOptions } from './chromium-flags';
+import { type PersistentContextOptions, phoneChromiumOptions } from './chromium-flags';
 import { ARTIFACTS, E2E_DIST, E2E_MEDIA_BASE_URL } from './e2e-settings';
 import { AppScreen } from './screens/app-screen';
 
@@ -132,8 +132,8 @@ export interface BrowserSession {
  * A browser with a profile of its own, so each test is a first run. Sandboxing stays on unless the
  * tests run as root, where chromium cannot start with it.
  */
-export async function openBrowser(): Promise<BrowserSession> {
-  const options = phoneChromiumOptions();
+export async function openBrowser(extra: Partial<PersistentContextOptions> = {}): Promise<BrowserSession> {
+  const options = { ...phoneChromiumOptions(), ...extra };
   const profile = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-profile-'));
   const errors: string[] = [];
   const firstRunReads: string[] = [];

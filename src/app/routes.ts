@@ -1,25 +1,37 @@
+import type { PageLoads, PageNeeds, PageView } from '../navigation/page-loads';
 import { routePath } from '../navigation/page-segments';
 import EnglishSongsPageView from '../pages/english-songs/EnglishSongsPageView.svelte';
 import HomePageView from '../pages/home/HomePageView.svelte';
 import TeluguSongsPageView from '../pages/telugu-songs/TeluguSongsPageView.svelte';
+import PageLoadFailedView from './PageLoadFailedView.svelte';
 import { PAGE_REGISTRY } from './page-registry';
 import TabsPageView from './TabsPageView.svelte';
 import { TAB_ROOT_PATHS } from './tab-root-paths';
+import { VERSES_TAB } from './verses-tab';
 
 /**
  * The tabs page and the tab roots are built at start and kept alive: the toolkit otherwise keeps only two
- * pages of a view and would destroy the whole tab bar under a third push. The registered pages load lazily.
+ * pages of a view and would destroy the whole tab bar under a third push. The other pages come from their
+ * loads, which never fail the route: a page that could not be loaded is pushed as its stand-in, which
+ * says so and gives way to the page once it has come.
  */
-export const routes = [
-  { path: '/', component: TabsPageView, keepAlive: true },
-  { path: TAB_ROOT_PATHS.home, component: HomePageView, keepAlive: true },
-  { path: TAB_ROOT_PATHS.telugu, component: TeluguSongsPageView, keepAlive: true },
-  { path: TAB_ROOT_PATHS.english, component: EnglishSongsPageView, keepAlive: true },
-  // Built at start like the other roots, from code of its own that does not hold up the first screen.
-  {
-    path: TAB_ROOT_PATHS.verses,
-    asyncComponent: () => import('../pages/allverses/VersesTabPageView.svelte'),
-    keepAlive: true,
-  },
-  ...PAGE_REGISTRY.map((entry) => ({ name: entry.name, path: routePath(entry.name), asyncComponent: entry.load })),
-];
+export function createRoutes(loads: PageLoads) {
+  const fromLoad = (name: string, needs: PageNeeds) => async (): Promise<PageView> => {
+    const load = loads.of(name, needs);
+    await load.ensure();
+    return load.value ?? PageLoadFailedView;
+  };
+  return [
+    { path: '/', component: TabsPageView, keepAlive: true },
+    { path: TAB_ROOT_PATHS.home, component: HomePageView, keepAlive: true },
+    { path: TAB_ROOT_PATHS.telugu, component: TeluguSongsPageView, keepAlive: true },
+    { path: TAB_ROOT_PATHS.english, component: EnglishSongsPageView, keepAlive: true },
+    // The tab's view is built only once this load has succeeded (TabsPageView), so it never stands in.
+    { path: TAB_ROOT_PATHS.verses, asyncComponent: fromLoad(VERSES_TAB.name, VERSES_TAB), keepAlive: true },
+    ...PAGE_REGISTRY.map((entry) => ({
+      name: entry.name,
+      path: routePath(entry.name),
+      asyncComponent: fromLoad(entry.name, entry),
+    })),
+  ];
+}

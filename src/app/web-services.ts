@@ -1,6 +1,7 @@
 import type { AppServices } from '../navigation/app-services';
 import { domTopology } from '../navigation/dom-topology';
 import { LifecycleCoordinator } from '../navigation/lifecycle';
+import { PageLoads } from '../navigation/page-loads';
 import { PushPreparations } from '../navigation/push-preparations';
 import { pushBaseUrlOfThisRun } from '../platform/app-settings-file';
 import { createEventBus } from '../platform/event-bus';
@@ -10,9 +11,10 @@ import { createFramework7SideMenu } from '../platform/framework7-side-menu';
 import { createHtmlAudioPlayer } from '../platform/html-audio-player';
 import { createWebKeyValueStore } from '../platform/key-value-store';
 import { consoleLog } from '../platform/log';
-import { webNetworkState, webWhenOnline } from '../platform/network-state';
+import { webNetworkState, webOnConnectionBack, webWhenOnline } from '../platform/network-state';
 import { listenForNotificationTaps, withNotificationTaps } from '../platform/notification-taps';
 import { createWebPackagedFiles } from '../platform/packaged-files';
+import { createWebPictures } from '../platform/pictures';
 import { webPlatformReady } from '../platform/platform-ready';
 import { createWebScreenWakeLock } from '../platform/screen-wake-lock';
 import { createWebSplashScreen } from '../platform/splash-screen';
@@ -60,6 +62,8 @@ export function createWebServices(): AppServices {
     lyrics,
     preparations,
     network: webNetworkState,
+    onConnectionBack: webOnConnectionBack,
+    pageLoads: new PageLoads({ pictures: createWebPictures(), log, onConnectionBack: webOnConnectionBack }),
     connection: lazyConnectionService(webNetworkState, log),
     audio: createHtmlAudioPlayer(),
     wakeLock: createWebScreenWakeLock(),

@@ -4,7 +4,7 @@ import type { ClosedAppVerses } from '../platform/closed-app-verses';
 import type { EventBus } from '../platform/event-bus';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
-import type { NetworkState } from '../platform/network-state';
+import type { NetworkState, OnConnectionBack } from '../platform/network-state';
 import type { Notices } from '../platform/notices';
 import type { PackagedFiles } from '../platform/packaged-files';
 import type { PlatformReady } from '../platform/platform-ready';
@@ -20,6 +20,7 @@ import type { ConnectionServiceProvider } from '../services/connection-service-p
 import type { DbProvider } from '../services/db-provider';
 import type { SongLyrics } from '../services/song-lyrics';
 import type { LifecycleCoordinator } from './lifecycle';
+import type { PageLoads } from './page-loads';
 import type { PushPreparations } from './push-preparations';
 
 /** The shared services of the app, built once at start-up and handed to every page. */
@@ -38,6 +39,10 @@ export interface AppServices {
   /** What pushes of some pages start first (the song page's lyrics). */
   preparations: PushPreparations;
   network: NetworkState;
+  /** The device's return on line: what failed to load for want of a connection starts again then. */
+  onConnectionBack: OnConnectionBack;
+  /** What each lazily loaded page needs (code, pictures), loaded once for all its pushes. */
+  pageLoads: PageLoads;
   /** The shared connectivity service, created on first use. */
   connection: () => ConnectionServiceProvider;
   audio: AudioPlayer;

@@ -5,7 +5,10 @@ import type { PushPreparations } from './push-preparations';
 
 /** The part of a toolkit router that pushing needs. */
 export interface Framework7Router {
-  navigate(url: string, options?: { props?: Record<string, unknown> }): unknown;
+  navigate(
+    url: string,
+    options?: { props?: Record<string, unknown>; reloadCurrent?: boolean; animate?: boolean },
+  ): unknown;
 }
 
 /** What pushing uses besides the router: the app's push preparations, and the log for a push that failed. */
@@ -35,4 +38,12 @@ export function createFramework7Nav(router: Framework7Router, { preparations, lo
       else navigate();
     },
   };
+}
+
+/**
+ * Builds the page on top of `router` anew, in place and without a transition: a stand-in for a page whose
+ * code had not come gives way to the page, now that it has.
+ */
+export function replaceCurrentPage(router: Framework7Router, url: string, props: Record<string, unknown>): void {
+  router.navigate(url, { props, reloadCurrent: true, animate: false });
 }

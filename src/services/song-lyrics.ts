@@ -48,12 +48,15 @@ export class SongLyrics {
       text: undefined,
       done: this.files.readText(lyricsPath(songid)),
     };
-    // A failure is the page's to report, when it takes the read.
+    // A failure is the page's to report, when it takes the read; a read that failed is not kept, so the
+    // next read of the song asks for the file again.
     read.done.then(
       (text) => {
         read.text = text;
       },
-      () => {},
+      () => {
+        if (this.ahead === read) this.ahead = undefined;
+      },
     );
     return read;
   }

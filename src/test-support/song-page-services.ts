@@ -3,7 +3,7 @@ import type { SongPageServices } from '../pages/song/song-page.svelte';
 import { MemoryAudioPlayer } from '../platform/audio-player';
 import { createEventBus } from '../platform/event-bus';
 import { MemoryLog } from '../platform/log';
-import { MemoryNetworkState } from '../platform/network-state';
+import { MemoryConnectionBack, MemoryNetworkState } from '../platform/network-state';
 import { MemoryNotices } from '../platform/notices';
 import { alreadyReady } from '../platform/platform-ready';
 import type { ScreenWakeLock } from '../platform/screen-wake-lock';
@@ -35,6 +35,7 @@ export async function songPageServices(options: { online?: boolean; tables?: boo
   const wake: string[] = [];
   const wakeLock: ScreenWakeLock = { keepAwake: () => wake.push('awake'), release: () => wake.push('released') };
   const files = new FolderPackagedFiles(PUBLIC_DIR);
+  const connectionBack = new MemoryConnectionBack();
   const services = {
     prov: new DbProvider({ sql, notices, ready: alreadyReady, log }),
     connection: lazyConnectionService(network, log),
@@ -47,6 +48,7 @@ export async function songPageServices(options: { online?: boolean; tables?: boo
     log,
     wakeLock,
     mediaBaseUrl: 'https://media.example/',
+    onConnectionBack: connectionBack.on,
   } satisfies SongPageServices;
   const db = await sql.openDatabase(DB_OPEN_OPTIONS);
   if ((options.tables ?? true) && options.openFailure === undefined) {
@@ -55,5 +57,5 @@ export async function songPageServices(options: { online?: boolean; tables?: boo
   }
   sql.executed.length = 0;
   log.lines.length = 0;
-  return { ...services, files, network, wake, db };
+  return { ...services, files, network, wake, db, connectionBack };
 }

@@ -1,9 +1,11 @@
 import { MenuLockedPage } from '../../navigation/menu-locked-page';
+import { NeededLoad } from '../../navigation/needed-load.svelte';
 import type { NavParams, PageSteps } from '../../navigation/page';
 import { UPDATE_FAV_STATUS } from '../../navigation/refresh-events';
 import type { AudioPlayer, Track } from '../../platform/audio-player';
 import type { EventBus, Unsubscribe } from '../../platform/event-bus';
 import type { Log } from '../../platform/log';
+import type { OnConnectionBack } from '../../platform/network-state';
 import type { Notices } from '../../platform/notices';
 import type { ScreenWakeLock } from '../../platform/screen-wake-lock';
 import type { SideMenu } from '../../platform/side-menu';
@@ -13,6 +15,7 @@ import type { DbProvider } from '../../services/db-provider';
 import { readRows } from '../../services/read-rows';
 import { type SongLyrics, songPathSegment } from '../../services/song-lyrics';
 import { SELECT_FAV_BY_SONG } from '../../services/sql-statements';
+import { COVER_ART, FAVOURITE_STAR, NOT_FAVOURITE_STAR } from './song-pictures';
 
 export interface SongPageServices {
   prov: DbProvider;
@@ -28,6 +31,8 @@ export interface SongPageServices {
   wakeLock: ScreenWakeLock;
   /** Ends in a slash; the recording of song 7 is at this + "Songs/7.mp3". */
   mediaBaseUrl: string;
+  /** Lyrics that could not be read are read again when the connection returns. */
+  onConnectionBack: OnConnectionBack;
 }
 
 /** The one parameter set that every list opening a song passes. */
@@ -39,9 +44,10 @@ export interface SongPageParams extends NavParams {
 export const SIZE_MIN = 14;
 export const SIZE_MAX = 22;
 export const SIZE_STEP = 2;
-export const NOT_FAVOURITE_STAR = 'assets/imgs/star.png';
-export const FAVOURITE_STAR = 'assets/imgs/star1.png';
-export const COVER_ART = 'assets/imgs/cover.png';
+export { COVER_ART, FAVOURITE_STAR, NOT_FAVOURITE_STAR };
+
+/** What the page says in place of lyrics it could not read. */
+export const LYRICS_FAILED_TEXT = 'The lyrics could not be loaded. They will load when you are back on line.';
 
 /** One song: its lyrics at the reader's size, its star and its recording. Every push builds a new one. */
 export class SongPage implements PageSteps {
@@ -58,6 +64,9 @@ export class SongPage implements PageSteps {
   songurl = $state('');
   myTracks = $state.raw<Track[]>([]);
 
+  /** The read of the lyrics while they have not come: it offers to try again after a failure. */
+  lyricsLoad = $state.raw<NeededLoad<string> | undefined>(undefined);
+
   private readonly unsubscribers: Unsubscribe[] = [];
   private readonly menuRule: MenuLockedPage;
 
@@ -65,7 +74,7 @@ export class SongPage implements PageSteps {
     params: SongPageParams,
     private readonly services: SongPageServices,
   ) {
-    const { bus, log } = services;
+    const { bus } = services;
     this.menuRule = new MenuLockedPage(services.menu);
     this.unsubscribers.push(bus.subscribe(UPDATE_FAV_STATUS, () => this.getFavStatus()));
     bus.publish(UPDATE_FAV_STATUS);
@@ -78,13 +87,7 @@ export class SongPage implements PageSteps {
     // Lyrics that have come already are in the page's first render; otherwise they follow when they come.
     const lyrics = services.lyrics.take(this.songid);
     if (lyrics.text !== undefined) this.song = lyrics.text;
-    else
-      lyrics.done.then(
-        (text) => {
-          this.song = text;
-        },
-        (error: unknown) => log.error(error),
-      );
+    else this.readLyrics(lyrics.done);
     this.myTracks = [
       { src: this.songurl, artist: '  ', title: this.songtitle ?? '', art: COVER_ART, preload: 'metadata' },
     ];
@@ -147,8 +150,19 @@ export class SongPage implements PageSteps {
     return this.favBoolean ? FAVOURITE_STAR : NOT_FAVOURITE_STAR;
   }
 
+  /** True while the lyrics could not be read: the page offers to try again. */
+  get lyricsFailed(): boolean {
+    return this.lyricsLoad?.offersRetry ?? false;
+  }
+
+  /** Reads the lyrics again after a failure: a tap on "Try again". */
+  tryLyricsAgain(): void {
+    void this.lyricsLoad?.ensure();
+  }
+
   willEnter(): void {
     this.menuRule.willEnter();
+    this.tryLyricsAgain();
     const track = this.myTracks[0];
     if (track) this.services.audio.show(track);
     this.services.wakeLock.keepAwake();
@@ -164,6 +178,29 @@ export class SongPage implements PageSteps {
   /** The page is gone: its subscriptions end with it. */
   dispose(): void {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.lyricsLoad?.dispose();
+  }
+
+  /** The read the tap started first, then a new read of the file for every try after a failure. */
+  private readLyrics(first: Promise<string>): void {
+    let next: Promise<string> | undefined = first;
+    const load = new NeededLoad(
+      () => {
+        const read = next ?? this.services.lyrics.take(this.songid).done;
+        next = undefined;
+        return read;
+      },
+      {
+        log: this.services.log,
+        what: `the lyrics of song ${this.songid}`,
+        onConnectionBack: this.services.onConnectionBack,
+      },
+    );
+    this.lyricsLoad = load;
+    load.ready.then((text) => {
+      this.song = text;
+    });
+    void load.ensure();
   }
 
   private setConnectionNotice(): void {

@@ -1,0 +1,11 @@
+import type { PageLoads } from '../navigation/page-loads';
+import { PAGE_REGISTRY } from './page-registry';
+import { VERSES_TAB } from './verses-tab';
+
+/**
+ * Started right after the first screen: the code and pictures of every page that is not on the start
+ * path, so that a connection lost a moment later leaves every page able to show itself.
+ */
+export function loadPagesAhead(loads: PageLoads): void {
+  for (const needs of [VERSES_TAB, ...PAGE_REGISTRY]) void loads.of(needs.name, needs).ensure();
+}

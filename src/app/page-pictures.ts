@@ -1,0 +1,11 @@
+import { PAGE_BACKGROUND, SONG_PAGE_PICTURES } from '../pages/song/song-pictures';
+
+/**
+ * The pictures each lazily loaded page shows, loaded with its code, so a page whose code has come has
+ * its pictures too. The verse card's picture is on the first screen already.
+ */
+export const PAGE_PICTURES = {
+  none: [],
+  about: [PAGE_BACKGROUND],
+  song: SONG_PAGE_PICTURES,
+} as const satisfies Record<string, readonly string[]>;
