@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { urgentFirst } from './precache-order';
 
 /** The one setting of the worker: "on" (the default) or "off" for deployments that want no worker. */
 export type OfflineWorkerSetting = 'on' | 'off';
@@ -38,6 +39,8 @@ export function offlineWorker(setting: OfflineWorkerSetting): Plugin[] {
         globPatterns: PRECACHED,
         // Nothing reads this stray file, and its name has spaces.
         globIgnores: ['**/New Text Document.txt'],
+        // What the pages need to show themselves first, should the connection go before the rest came.
+        manifestTransforms: [(entries) => ({ manifest: urgentFirst(entries), warnings: [] })],
         // A classic script: every browser that has service workers runs it, module workers or not.
         rollupFormat: 'iife',
       },

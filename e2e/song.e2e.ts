@@ -69,7 +69,11 @@ describe('the song page', () => {
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Add to favourites');
     await song.star.click();
     await expect.poll(() => session.browser.page.locator('.toast').innerText()).toBe('Song Added To Favorites');
-    expect(await song.star.locator('img').getAttribute('src')).toBe('assets/imgs/star1.png');
+    // The filled star, drawn from the copy the app keeps in memory.
+    const filledStar = await readFile(path.join(REPOSITORY_ROOT, 'public/assets/imgs/star1.png'));
+    expect(await song.star.locator('img').getAttribute('src')).toBe(
+      `data:image/png;base64,${filledStar.toString('base64')}`,
+    );
     await session.browser.page.reload();
     await openSong('7');
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Remove from favourites');

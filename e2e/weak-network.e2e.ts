@@ -113,4 +113,38 @@ describe('a first visit that loses its connection right after the first screen',
 
     expect(uncaught).toEqual([]);
   });
+
+  it('a song page opened off-line after the pages had loaded has its pictures, and its lyrics come with the connection', async () => {
+    await browser.page.goto(server.url);
+    // The app marks the moment every page's code and pictures have come.
+    await browser.page.waitForFunction(() => performance.getEntriesByName('hv:pages-loaded').length > 0);
+    await browser.context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await browser.context.setOffline(true);
+
+    await app.selectTab('English');
+    const english = new IndexScreen(browser.page, 'page-contact');
+    await english.tap(english.rows, 'Silent Night');
+    const song = new SongScreen(browser.page);
+    await song.waitFor();
+    await song.root.getByRole('button', { name: 'Try again' }).waitFor();
+    console.log(
+      'DEBUG',
+      await song.root
+        .locator('img')
+        .evaluateAll((images) =>
+          images.map(
+            (i) =>
+              `${(i as HTMLImageElement).src} ${(i as HTMLImageElement).naturalWidth} ${(i as HTMLImageElement).complete}`,
+          ),
+        ),
+    );
+    await expect.poll(() => picturesDrawn(song.root)).toBe(true);
+    await screenshot(browser.page, 'weak-network-lyrics-try-again');
+
+    await browser.context.unroute('**/*');
+    await browser.context.setOffline(false);
+    await expect.poll(() => song.lyrics.textContent()).toBe(`\t\n${await lyricFile('102')}\n`);
+    expect(await song.root.getByRole('button', { name: 'Try again' }).count()).toBe(0);
+    expect(uncaught).toEqual([]);
+  });
 });

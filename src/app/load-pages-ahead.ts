@@ -1,4 +1,5 @@
 import type { PageLoads } from '../navigation/page-loads';
+import { markMoment } from '../platform/moments';
 import { PAGE_REGISTRY } from './page-registry';
 import { VERSES_TAB } from './verses-tab';
 
@@ -7,5 +8,7 @@ import { VERSES_TAB } from './verses-tab';
  * path, so that a connection lost a moment later leaves every page able to show itself.
  */
 export function loadPagesAhead(loads: PageLoads): void {
-  for (const needs of [VERSES_TAB, ...PAGE_REGISTRY]) void loads.of(needs.name, needs).ensure();
+  const all = [VERSES_TAB, ...PAGE_REGISTRY].map((needs) => loads.of(needs.name, needs));
+  for (const load of all) void load.ensure();
+  Promise.all(all.map((load) => load.ready)).then(() => markMoment('pages-loaded'));
 }

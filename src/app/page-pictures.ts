@@ -1,4 +1,5 @@
-import { PAGE_BACKGROUND, SONG_PAGE_PICTURES } from '../pages/song/song-pictures';
+import { SONG_PAGE_PICTURES } from '../pages/song/song-pictures';
+import { PAGE_BACKGROUND } from '../ui/picture-background';
 
 /**
  * The pictures each lazily loaded page shows, loaded with its code, so a page whose code has come has

@@ -45,6 +45,7 @@ export function createWebServices(): AppServices {
   followDatabaseHolder(sql.prewarm(DB_NAME), createHeldElsewhereNotice(), bus);
   const files = createWebPackagedFiles();
   const lyrics = new SongLyrics(files);
+  const pictures = createWebPictures();
   const preparations = new PushPreparations();
   const verseCursor = createWebVerseCursor();
   readLyricsAheadOfSongPages(preparations, lyrics);
@@ -63,7 +64,8 @@ export function createWebServices(): AppServices {
     preparations,
     network: webNetworkState,
     onConnectionBack: webOnConnectionBack,
-    pageLoads: new PageLoads({ pictures: createWebPictures(), log, onConnectionBack: webOnConnectionBack }),
+    pageLoads: new PageLoads({ pictures, log, onConnectionBack: webOnConnectionBack }),
+    pictures,
     connection: lazyConnectionService(webNetworkState, log),
     audio: createHtmlAudioPlayer(),
     wakeLock: createWebScreenWakeLock(),

@@ -7,6 +7,7 @@ import type { Log } from '../platform/log';
 import type { NetworkState, OnConnectionBack } from '../platform/network-state';
 import type { Notices } from '../platform/notices';
 import type { PackagedFiles } from '../platform/packaged-files';
+import type { Pictures } from '../platform/pictures';
 import type { PlatformReady } from '../platform/platform-ready';
 import type { PushMessaging } from '../platform/push-messaging';
 import type { ScreenWakeLock } from '../platform/screen-wake-lock';
@@ -43,6 +44,8 @@ export interface AppServices {
   onConnectionBack: OnConnectionBack;
   /** What each lazily loaded page needs (code, pictures), loaded once for all its pushes. */
   pageLoads: PageLoads;
+  /** The pictures of those pages, loaded with them and drawn from memory. */
+  pictures: Pictures;
   /** The shared connectivity service, created on first use. */
   connection: () => ConnectionServiceProvider;
   audio: AudioPlayer;

@@ -6,7 +6,9 @@ export type Moment =
   /** The toolkit is up and the tab bar answers taps. */
   | 'app-ready'
   /** A song page has its lyrics in the DOM. */
-  | 'lyrics-shown';
+  | 'lyrics-shown'
+  /** Every page off the start path has its code and pictures: a lost connection takes none of them now. */
+  | 'pages-loaded';
 
 export const MOMENT_PREFIX = 'hv:';
 

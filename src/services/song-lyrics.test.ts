@@ -48,6 +48,23 @@ describe('song lyrics read ahead of their page', () => {
     await expect(taken.done).rejects.toThrow(/ENOENT/);
   });
 
+  it('a read ahead that failed is not kept: the next read of the song asks for the file again', async () => {
+    const asked: string[] = [];
+    let online = false;
+    const lyrics = new SongLyrics({
+      readText: async (path) => {
+        asked.push(path);
+        if (!online) throw new TypeError('Failed to fetch');
+        return 'Silent night';
+      },
+    });
+    await expect(lyrics.readAhead('102').done).rejects.toThrow('Failed to fetch');
+    online = true;
+    await expect(lyrics.readAhead('102').done).resolves.toBe('Silent night');
+    expect(lyrics.take('102').text).toBe('Silent night');
+    expect(asked).toEqual(['assets/songs/102.txt', 'assets/songs/102.txt']);
+  });
+
   it.each([
     ['7', 'assets/songs/7.txt'],
     ['../../index', 'assets/songs/..%2F..%2Findex.txt'],
