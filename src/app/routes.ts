@@ -16,10 +16,12 @@ import { VERSES_TAB } from './verses-tab';
  * says so and gives way to the page once it has come.
  */
 export function createRoutes(loads: PageLoads) {
-  const fromLoad = (name: string, needs: PageNeeds) => async (): Promise<PageView> => {
+  const fromLoad = (name: string, needs: PageNeeds) => (): Promise<PageView> => {
     const load = loads.of(name, needs);
-    await load.ensure();
-    return load.value ?? PageLoadFailedView;
+    // A page that has come is handed over as soon as its module would be: the toolkit's back navigation
+    // rebuilds the page it returns to from here, and a later answer leaves its pages out of place.
+    if (load.value) return Promise.resolve(load.value);
+    return load.ensure().then(() => load.value ?? PageLoadFailedView);
   };
   return [
     { path: '/', component: TabsPageView, keepAlive: true },
