@@ -177,7 +177,10 @@ describe('text sizes', () => {
         ['the verse of the day', home.locator('.verse-text'), 14],
         ['the title bar', home.locator('.navbar .title'), 22],
         ['a tab label', page.locator('.tabbar .tabbar-label').first(), 12],
+        ['a search that finds nothing', home.locator('.search .no-songs'), 15],
       ];
+      await home.locator('.search input[type="search"]').fill('santa claus');
+      await home.locator('.search .no-songs').waitFor();
       await page.evaluate(() => {
         window.location.hash = '#/song/?songid=102';
       });
