@@ -1,3 +1,5 @@
+import ipaddr from 'ipaddr.js';
+
 /** What a rate limiter says to one request: go on, or come back after this many seconds. */
 export type RateDecision = { ok: true } | { ok: false; retryAfterSeconds: number };
 
@@ -53,9 +55,16 @@ export class RateLimiter {
 
 /**
  * The key of a client: its socket's address, with an IPv4 address that came over IPv6 written as IPv4,
- * so one client has one bucket.
+ * so one client has one bucket. An IPv6 client is keyed by its /64: one home or phone is handed a whole
+ * /64 and could otherwise take a fresh address for every request.
  */
 export function clientKey(remoteAddress: string | undefined): string {
   const address = remoteAddress ?? '';
-  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+  if (!ipaddr.isValid(address)) return address;
+  const parsed = ipaddr.process(address);
+  if (parsed.kind() === 'ipv4') return parsed.toString();
+  return `${(parsed as ipaddr.IPv6).parts
+    .slice(0, 4)
+    .map((part) => part.toString(16))
+    .join(':')}::/64`;
 }
