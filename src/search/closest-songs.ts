@@ -1,16 +1,14 @@
 import { LineTier, type LyricIndex } from './lyric-index';
+import { type LinePart, markedLine } from './marked-line';
+import { Pairs, Vocabulary } from './search-vocabulary';
 import { COMMON_WORDS, longEnoughForClosest, searchWords } from './search-words';
 import type { SongCatalogEntry } from './song-catalog-entry';
 import { EDIT, wordDistance } from './word-distance';
 
+export type { LinePart } from './marked-line';
+
 /** At most this many closest songs are offered. */
 export const CLOSEST_LIMIT = 5;
-
-/** A piece of a shown line: marked where it matched the query. */
-export interface LinePart {
-  readonly text: string;
-  readonly marked: boolean;
-}
 
 /** A song close to the query, with the lyric line that matched (none when its title and keyword did). */
 export interface CloseSong {
@@ -41,9 +39,6 @@ const HELD = 2;
 /** Typed words looked up, kept for the next keystrokes; past this many the oldest half is let go. */
 const MEMO_SIZE = 400;
 
-/** Words are compared only with words of the same first letter; any vowel may stand for another there. */
-const bucketOf = (word: string): string => (/^[aeiouy]/.test(word) ? 'a' : word[0]);
-
 interface Field {
   readonly song: number;
   readonly tier: LineTier;
@@ -53,86 +48,6 @@ interface Field {
   readonly pairs: Int32Array;
   readonly text?: string;
   readonly spans?: readonly number[];
-}
-
-/** Distinct strings with an index each, and the fields that hold each one. */
-class Vocabulary {
-  readonly strings: string[] = [];
-  readonly holders: number[][] = [];
-  private readonly ids = new Map<string, number>();
-  private readonly buckets = new Map<string, number[]>();
-
-  /** The index of a string, added when new. */
-  intern(text: string): number {
-    let id = this.ids.get(text);
-    if (id === undefined) {
-      id = this.strings.length;
-      this.strings.push(text);
-      this.holders.push([]);
-      this.ids.set(text, id);
-      const bucket = this.buckets.get(bucketOf(text));
-      if (bucket) bucket.push(id);
-      else this.buckets.set(bucketOf(text), [id]);
-    }
-    return id;
-  }
-
-  /** Notes that a field holds the string; fields are added in order, so each is noted once. */
-  hold(id: number, field: number): void {
-    const holders = this.holders[id];
-    if (holders[holders.length - 1] !== field) holders.push(field);
-  }
-
-  idOf(text: string): number | undefined {
-    return this.ids.get(text);
-  }
-
-  bucket(text: string): readonly number[] {
-    return this.buckets.get(bucketOf(text)) ?? [];
-  }
-}
-
-/**
- * Two neighbouring words of a field, written together ("adigo" and "betlehemu" as "adigobetlehemu"), for words
- * typed without the blank. Known by their two words; the text is written out only when it is compared.
- */
-class Pairs {
-  readonly holders: number[][] = [];
-  private readonly first: number[] = [];
-  private readonly second: number[] = [];
-  private readonly ids = new Map<number, number>();
-  private readonly byFirst = new Map<number, number[]>();
-  private readonly texts: string[] = [];
-
-  constructor(private readonly words: Vocabulary) {}
-
-  add(first: number, second: number, field: number): number {
-    const key = first * 0x100000 + second;
-    let id = this.ids.get(key);
-    if (id === undefined) {
-      id = this.first.length;
-      this.first.push(first);
-      this.second.push(second);
-      this.holders.push([]);
-      this.ids.set(key, id);
-      const starting = this.byFirst.get(first);
-      if (starting) starting.push(id);
-      else this.byFirst.set(first, [id]);
-    }
-    const holders = this.holders[id];
-    if (holders[holders.length - 1] !== field) holders.push(field);
-    return id;
-  }
-
-  /** The pairs whose first word is the given one. */
-  startingWith(word: number): readonly number[] {
-    return this.byFirst.get(word) ?? [];
-  }
-
-  text(id: number): string {
-    this.texts[id] ??= this.words.strings[this.first[id]] + this.words.strings[this.second[id]];
-    return this.texts[id];
-  }
 }
 
 /**
@@ -473,25 +388,4 @@ export class SongMatcher {
     });
     return { id, line: markedLine(field.text, field.spans, matched) };
   }
-}
-
-/** The line cut into pieces, each matched word marked, neighbouring marked words joined into one mark. */
-function markedLine(text: string, spans: readonly number[], matched: ReadonlySet<number>): LinePart[] {
-  const marks: [number, number][] = [];
-  for (let position = 0; position * 2 < spans.length; position++) {
-    if (!matched.has(position)) continue;
-    const [start, end] = [spans[position * 2], spans[position * 2 + 1]];
-    const last = marks[marks.length - 1];
-    if (last && matched.has(position - 1) && /^[\s\p{P}]*$/u.test(text.slice(last[1], start))) last[1] = end;
-    else marks.push([start, end]);
-  }
-  const parts: LinePart[] = [];
-  let at = 0;
-  for (const [start, end] of marks) {
-    if (start > at) parts.push({ text: text.slice(at, start), marked: false });
-    parts.push({ text: text.slice(start, end), marked: true });
-    at = end;
-  }
-  if (at < text.length) parts.push({ text: text.slice(at), marked: false });
-  return parts;
 }
