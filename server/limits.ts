@@ -18,6 +18,14 @@ export interface PushLimits {
   tokensPerMinute: number;
   /** Web Push subscriptions one address may post or delete per minute; past it, 429 with Retry-After. */
   subscriptionsPerMinute: number;
+  /** Phones that may follow one group on one instance; past it, 503. */
+  followersPerGroup: number;
+  /** Groups that may be open at once among those created on one instance; past it, 503. */
+  openGroups: number;
+  /** Times one address may try to join a group per minute, so codes cannot be found by trying; past it, 429. */
+  joinsPerMinute: number;
+  /** A group ends this many hours after its leader's last change. */
+  groupHours: number;
 }
 
 export type Limits = HttpLimits & PushLimits;
@@ -33,6 +41,10 @@ export const DEFAULT_PUSH_LIMITS: PushLimits = {
   maxStreams: 10_000,
   tokensPerMinute: 120,
   subscriptionsPerMinute: 30,
+  followersPerGroup: 1000,
+  openGroups: 1000,
+  joinsPerMinute: 30,
+  groupHours: 12,
 };
 
 export const DEFAULT_LIMITS: Limits = { ...DEFAULT_HTTP_LIMITS, ...DEFAULT_PUSH_LIMITS };
@@ -46,4 +58,8 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   maxStreams: 'MAX_STREAMS',
   tokensPerMinute: 'TOKENS_PER_MINUTE',
   subscriptionsPerMinute: 'SUBSCRIPTIONS_PER_MINUTE',
+  followersPerGroup: 'FOLLOWERS_PER_GROUP',
+  openGroups: 'OPEN_GROUPS',
+  joinsPerMinute: 'JOINS_PER_MINUTE',
+  groupHours: 'GROUP_HOURS',
 };

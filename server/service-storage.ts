@@ -1,6 +1,8 @@
 import type pg from 'pg';
 import { openDatabasePool } from './database/database-pool';
 import { migrateDatabase } from './database/migrate';
+import type { GroupStore } from './groups/group-store';
+import { PostgresGroupStore } from './groups/postgres-group-store';
 import { FileVerseLog } from './verse-log/file-verse-log';
 import { PostgresVerseLog } from './verse-log/postgres-verse-log';
 import { retentionCutoff, type VerseLog } from './verse-log/verse-log';
@@ -8,6 +10,8 @@ import { retentionCutoff, type VerseLog } from './verse-log/verse-log';
 /** Where the push service keeps what outlives a process, and how to let go of it. */
 export interface ServiceStorage {
   verseLog: VerseLog;
+  /** The shared database's groups; without one, the push service keeps groups in its memory. */
+  groupStore?: GroupStore;
   /** The shared database's pool, when there is one. */
   pool?: pg.Pool;
   /** Where it is kept, for the start-up line (never with a password). */
@@ -36,6 +40,7 @@ export async function openServiceStorage(options: {
     const url = new URL(options.databaseUrl);
     storage = {
       verseLog,
+      groupStore: new PostgresGroupStore(pool, verseLog),
       pool,
       where: `PostgreSQL at ${url.host}${url.pathname}`,
       close: async () => {

@@ -102,6 +102,7 @@ export const SERVICES: readonly Service[] = [
         routes: webPush.routes,
         verseLog: storage.verseLog,
         limits: settings.limits,
+        groups: { store: storage.groupStore },
       });
       // Besides the open apps' streams, every verse goes to the phones' push services for closed apps.
       service.fanout.add(queue ?? webPush.channel);

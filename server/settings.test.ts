@@ -22,6 +22,10 @@ describe('loadSettings', () => {
         maxStreams: 10_000,
         tokensPerMinute: 120,
         subscriptionsPerMinute: 30,
+        followersPerGroup: 1000,
+        openGroups: 1000,
+        joinsPerMinute: 30,
+        groupHours: 12,
       },
       stateDir: path.join(REPOSITORY_ROOT, '.state'),
     });
@@ -47,6 +51,10 @@ describe('loadSettings', () => {
       MAX_STREAMS: '500',
       TOKENS_PER_MINUTE: '5',
       SUBSCRIPTIONS_PER_MINUTE: '2',
+      FOLLOWERS_PER_GROUP: '40',
+      OPEN_GROUPS: '7',
+      JOINS_PER_MINUTE: '9',
+      GROUP_HOURS: '3',
     });
     expect(settings).toEqual({
       host: '::1',
@@ -66,6 +74,10 @@ describe('loadSettings', () => {
         maxStreams: 500,
         tokensPerMinute: 5,
         subscriptionsPerMinute: 2,
+        followersPerGroup: 40,
+        openGroups: 7,
+        joinsPerMinute: 9,
+        groupHours: 3,
       },
       stateDir: '/tmp/hollyvale-state',
     });

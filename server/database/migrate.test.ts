@@ -43,7 +43,7 @@ test('the migration files are numbered one after another from 0001', () => {
 test('an empty database is brought to the newest schema, and a second run changes nothing', async () => {
   database = await createTestDatabase();
   expect(await migrateDatabase(database.url)).toEqual(MIGRATIONS);
-  expect(await tables(database.url)).toEqual([MIGRATIONS_TABLE, 'verse_log', 'web_push_subscriptions']);
+  expect(await tables(database.url)).toEqual([MIGRATIONS_TABLE, 'sing_groups', 'verse_log', 'web_push_subscriptions']);
   expect(await migrateDatabase(database.url)).toEqual([]);
 });
 
@@ -58,6 +58,11 @@ const SEEDS: Record<string, { insert: string; check: string; expected: unknown[]
     insert: "INSERT INTO web_push_subscriptions (endpoint, p256dh, auth) VALUES ('https://push.example/1', 'k', 'a')",
     check: 'SELECT endpoint, owner_secret_hash FROM web_push_subscriptions',
     expected: [{ endpoint: 'https://push.example/1', owner_secret_hash: null }],
+  },
+  '0003_sing_groups': {
+    insert: "INSERT INTO sing_groups (code, leader_key_hash, song_id, stanza) VALUES ('ACDEFG', '\\x00', '101', 2)",
+    check: 'SELECT code, song_id, stanza FROM sing_groups',
+    expected: [{ code: 'ACDEFG', song_id: '101', stanza: 2 }],
   },
 };
 

@@ -51,21 +51,13 @@ export class EventStreamChannel implements DeliveryChannel {
    * verses that come meanwhile are held and written after them, each once.
    */
   listen(response: ServerResponse, missed?: MissedVerses): void {
-    response.statusCode = 200;
-    response.setHeader('Content-Type', 'text/event-stream; charset=utf-8');
-    response.setHeader('Cache-Control', 'no-cache, no-transform');
-    // Proxies that buffer responses would hold the events back.
-    response.setHeader('X-Accel-Buffering', 'no');
-    response.flushHeaders();
-    response.socket?.setNoDelay(true);
+    startEventStream(response);
     const forget = () => {
       this.listeners.delete(response);
       this.catchingUp.delete(response);
     };
     response.once('close', forget);
     response.once('error', forget);
-    // A first line at once, so the device knows it is connected without waiting for a heartbeat.
-    response.write(Buffer.from(': connected\n\n'));
     if (!missed) {
       this.listeners.add(response);
       return;
@@ -132,4 +124,19 @@ export class EventStreamChannel implements DeliveryChannel {
 /** One verse as a stream event; its id is what a returning device names to be sent what followed. */
 function encodeVerse(data: NotificationData, id: number): Buffer {
   return Buffer.from(`id: ${id}\nevent: ${VERSE_EVENT}\ndata: ${JSON.stringify(data)}\n\n`);
+}
+
+/**
+ * Answers a request with an event stream: the headers (CORS set by the caller) and, at once, a first
+ * line, so the device knows it is connected without waiting for a heartbeat.
+ */
+export function startEventStream(response: ServerResponse): void {
+  response.statusCode = 200;
+  response.setHeader('Content-Type', 'text/event-stream; charset=utf-8');
+  response.setHeader('Cache-Control', 'no-cache, no-transform');
+  // Proxies that buffer responses would hold the events back.
+  response.setHeader('X-Accel-Buffering', 'no');
+  response.flushHeaders();
+  response.socket?.setNoDelay(true);
+  response.write(Buffer.from(': connected\n\n'));
 }

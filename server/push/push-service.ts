@@ -1,6 +1,10 @@
 import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
+import { createGroupRoutes } from '../groups/group-routes';
+import type { GroupStore } from '../groups/group-store';
+import { MemoryGroupStore } from '../groups/memory-group-store';
+import { readStanzaCounts, type StanzaCounts } from '../groups/song-stanzas';
 import { DEFAULT_LIMITS, type Limits } from '../limits';
 import { closeServer } from '../listen';
 import { sendJson, sendText } from '../plain-response';
@@ -41,6 +45,17 @@ export interface PushServiceOptions {
    */
   verseLog?: VerseLog;
   limits?: Partial<Limits>;
+  /**
+   * Where groups that sing together are kept (the database's, shared by every instance), and the
+   * catalog's stanza counts their states are checked against. Without them, memory and the lyric files.
+   */
+  groups?: {
+    store?: GroupStore;
+    stanzaCounts?: StanzaCounts;
+    heartbeatMs?: number;
+    sweepMs?: number;
+    now?: () => Date;
+  };
 }
 
 export interface PushService {
@@ -70,9 +85,11 @@ export function createPushService(options: PushServiceOptions): PushService {
 
   const server = createGuardedServer(route, {
     name: 'verse push service',
-    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     limits,
   });
+  let groups: ReturnType<typeof createGroupRoutes> | undefined;
+  const canOpenStream = () => stream.listenerCount + (groups?.streams.listenerCount ?? 0) < limits.maxStreams;
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const pathname = new URL(request.url ?? '/', 'http://service').pathname;
@@ -80,7 +97,7 @@ export function createPushService(options: PushServiceOptions): PushService {
       case requestPath(PUSH_SERVICE_PATHS.stream):
         if (!allowCrossOrigin(request, response, 'GET')) return;
         if (request.method !== 'GET') return refuse(response, 'GET');
-        if (stream.listenerCount >= limits.maxStreams) return refuseStream(response);
+        if (!canOpenStream()) return refuseStream(response);
         {
           const after = lastEventId(request);
           stream.listen(response, after === undefined ? undefined : { after, read: readMissed(after) });
@@ -97,6 +114,13 @@ export function createPushService(options: PushServiceOptions): PushService {
       default: {
         const verses = requestPath(PUSH_SERVICE_PATHS.verses);
         if (pathname === verses || pathname.startsWith(`${verses}/`)) return answerVerse(request, response, pathname);
+        if (groups?.owns(pathname)) {
+          const methods = groups.methods(pathname);
+          if (methods.length === 0) return sendText(response, 404, 'Not Found');
+          if (!allowCrossOrigin(request, response, methods.join(', '))) return;
+          if (!methods.includes(request.method ?? '')) return refuse(response, methods.join(', '));
+          return groups.handle(request, response, pathname, canOpenStream);
+        }
         const extra = options.routes?.find((candidate) => requestPath(candidate.path) === pathname);
         if (!extra) return sendText(response, 404, 'Not Found');
         if (!allowCrossOrigin(request, response, extra.methods.join(', '))) return;
@@ -126,7 +150,8 @@ export function createPushService(options: PushServiceOptions): PushService {
     if (request.method === 'OPTIONS') {
       response.setHeader('Access-Control-Allow-Methods', method);
       // A JSON body (a web push subscription) is sent with its type, which a preflight must allow.
-      response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      // A leader's requests carry its key.
+      response.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
       response.setHeader('Access-Control-Max-Age', '600');
       response.statusCode = 204;
       response.end();
@@ -176,8 +201,19 @@ export function createPushService(options: PushServiceOptions): PushService {
   }
 
   // The streams are fed from the log; only once that is sure does the service take requests.
-  StreamRelay.follow(verseLog, stream).then(
-    ({ relay, stop }) => {
+  const startGroups = async () => {
+    groups = createGroupRoutes({
+      store: options.groups?.store ?? new MemoryGroupStore(),
+      stanzaCounts: options.groups?.stanzaCounts ?? (await readStanzaCounts()),
+      limits,
+      heartbeatMs: options.groups?.heartbeatMs ?? options.stream?.heartbeatMs,
+      sweepMs: options.groups?.sweepMs,
+      now: options.groups?.now,
+    });
+    await groups.start();
+  };
+  Promise.all([StreamRelay.follow(verseLog, stream), startGroups()]).then(
+    ([{ relay, stop }]) => {
       stopRelay = stop;
       fanout.add(relay);
       server.listen(options.port, options.host);
@@ -191,6 +227,7 @@ export function createPushService(options: PushServiceOptions): PushService {
     close: () => {
       stopRelay();
       stream.closeAll();
+      groups?.close();
       return closeServer(server, 500);
     },
   };

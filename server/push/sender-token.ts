@@ -55,8 +55,17 @@ export async function readSenderToken(file: string): Promise<string | undefined>
  * their contents nor their lengths change how long the comparison takes.
  */
 export function tokensMatch(presented: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-  return timingSafeEqual(digest(presented), digest(expected)) && expected.length > 0;
+  return timingSafeEqual(tokenHash(presented), tokenHash(expected)) && expected.length > 0;
+}
+
+/** SHA-256 of a token: what is kept of a key that only its holder should know. */
+export function tokenHash(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares a presented token with a kept hash in constant time. */
+export function tokenMatchesHash(presented: string, hash: Buffer): boolean {
+  return hash.length === 32 && timingSafeEqual(tokenHash(presented), hash);
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or undefined. */

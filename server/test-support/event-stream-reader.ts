@@ -26,13 +26,15 @@ export function openEventStream(
   headers: Record<string, string> = {},
   /** Appended to the path as it stands, e.g. "?lastEventId=3". */
   query = '',
+  /** Another stream of the service (a group's), from the root of its origin. */
+  path = requestPath(PUSH_SERVICE_PATHS.stream),
 ): Promise<EventStreamReader> {
   return new Promise((resolve, reject) => {
     const request = http.get(
       {
         host: address.address,
         port: address.port,
-        path: `${requestPath(PUSH_SERVICE_PATHS.stream)}${query}`,
+        path: `${path}${query}`,
         headers,
         agent: false,
       },

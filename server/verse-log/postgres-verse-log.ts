@@ -25,6 +25,8 @@ const RELISTEN_PAUSE_MS = 500;
  */
 export class PostgresVerseLog implements VerseLog {
   private readonly followers = new Set<(verse: LoggedVerse) => void>();
+  /** Who hears the channel's other announcements (groups' changes). */
+  private readonly hearers = new Set<(payload: string | undefined) => void>();
   private listener: pg.Client | undefined;
   private listening: Promise<void> | undefined;
   /** The id of the last verse passed on to the followers; unknown until the first listen. */
@@ -101,9 +103,21 @@ export class PostgresVerseLog implements VerseLog {
     return () => this.followers.delete(listener);
   }
 
+  /**
+   * Hands `listener` every announcement on the channel that is not a verse's id, so other parts of the
+   * service share its connection; undefined after a dropped connection came back, for what went unheard.
+   */
+  async hear(listener: (payload: string | undefined) => void): Promise<() => void> {
+    this.hearers.add(listener);
+    this.listening ??= this.listen();
+    await this.listening;
+    return () => this.hearers.delete(listener);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     this.followers.clear();
+    this.hearers.clear();
     const listener = this.listener;
     this.listener = undefined;
     await listener?.end().catch(() => {});
@@ -113,7 +127,11 @@ export class PostgresVerseLog implements VerseLog {
   /** Opens the listening connection; from the moment it listens, nothing appended can pass unseen. */
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.connectionString });
-    client.on('notification', () => this.catchUp());
+    client.on('notification', (message) => {
+      const payload = message.payload ?? '';
+      if (/^\d*$/.test(payload)) this.catchUp();
+      else for (const hearer of [...this.hearers]) hearer(payload);
+    });
     client.on('error', (error) => this.onError(error));
     client.on('end', () => {
       if (this.closed || this.listener !== client) return;
@@ -131,7 +149,10 @@ export class PostgresVerseLog implements VerseLog {
       return;
     }
     this.listener = client;
-    if (!first) this.catchUp();
+    if (!first) {
+      this.catchUp();
+      for (const hearer of [...this.hearers]) hearer(undefined);
+    }
   }
 
   private relisten(): void {

@@ -134,7 +134,7 @@ describe('web push in the verse push service', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-methods']).toBe('POST, DELETE');
-    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type');
+    expect(preflight.headers['access-control-allow-headers']).toContain('Content-Type');
     const subscribed = await subscribe({ endpoint: phone.endpoint, keys: phone.keys, expirationTime: null });
     expect(subscribed.status).toBe(201);
     const { secret } = answerOf(subscribed);

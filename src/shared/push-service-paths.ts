@@ -15,7 +15,23 @@ export const PUSH_SERVICE_PATHS = {
   webPushKey: 'v1/webpush/public-key',
   /** POST a subscription to receive verses while the app is closed; DELETE it to stop. */
   webPushSubscriptions: 'v1/webpush/subscriptions',
+  /**
+   * POST: a new group that sings together. Followed by "/" and its join code: DELETE ends it (leader);
+   * and by a further part of GROUP_PARTS, its event stream or its state.
+   */
+  groups: 'v1/groups',
 } as const;
+
+/** The parts of one group's address: GET its event stream; PUT its state (leader). */
+export const GROUP_PARTS = { events: 'events', state: 'state' } as const;
+
+export type GroupPart = (typeof GROUP_PARTS)[keyof typeof GROUP_PARTS];
+
+/** The path of one group, or of one part of it, relative to the service's base address. */
+export function groupPath(code: string, part?: GroupPart): string {
+  const group = `${PUSH_SERVICE_PATHS.groups}/${encodeURIComponent(code)}`;
+  return part === undefined ? group : `${group}/${part}`;
+}
 
 export type PushServicePath = (typeof PUSH_SERVICE_PATHS)[keyof typeof PUSH_SERVICE_PATHS];
 
