@@ -111,6 +111,25 @@ describe('the progress bar of the recording', () => {
   });
 });
 
+describe('the progress bar before the recording is known', () => {
+  it('is shown at its start, disabled, and says the time alone', async () => {
+    const page = session.browser.page;
+    // The recording's server never answers: its length never comes.
+    let asked: () => void = () => {};
+    const recordingAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    await page.route('**/Songs/102.mp3', () => asked());
+    await session.app.open('#/song/?songid=102');
+    const song = new SongScreen(page);
+    await song.waitFor();
+    await recordingAsked;
+    expect(await song.progress.isDisabled()).toBe(true);
+    expect(await song.progress.getAttribute('aria-valuetext')).toBe('0:00');
+    expect(await song.duration.innerText()).toBe('--:--');
+  });
+});
+
 describe('names and links', () => {
   it('the two "See All" buttons say which list they open', async () => {
     const page = session.browser.page;
