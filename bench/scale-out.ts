@@ -141,7 +141,13 @@ async function webPush(adminUrl: string, subscriptions: number, instanceCounts: 
     };
     const start = performance.now();
     await post(instances[0].address, VERSE);
-    await phones.until(tally, 30 * 60_000);
+    const died = instances.map(
+      (instance) =>
+        new Promise<never>((_, reject) =>
+          instance.child.once('exit', () => reject(new Error(`an instance ended:\n${instance.lines.join('\n')}`))),
+        ),
+    );
+    await Promise.race([phones.until(tally, 30 * 60_000), ...died]);
     const seconds = (performance.now() - start) / 1000;
     const together = subscriptions / seconds;
     console.log(

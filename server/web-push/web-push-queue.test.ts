@@ -6,12 +6,16 @@ import pg from 'pg';
 import { afterEach, expect, test } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
+import { openDatabasePool } from '../database/database-pool';
 import { migrateDatabase } from '../database/migrate';
 import { rawRequest } from '../test-support/http-test-client';
 import { type InstanceProcess, startInstanceProcess } from '../test-support/instance-process';
 import { type RecordingPushService, startRecordingPushService } from '../test-support/recording-push-service';
 import { createTestDatabase, type TestDatabase } from '../test-support/test-database';
-import { verseTopic } from './web-push-channel';
+import { MemoryVerseLog } from '../verse-log/memory-verse-log';
+import { PostgresSubscriptionStore } from './postgres-subscription-store';
+import { verseTopic, type WebPushChannel } from './web-push-channel';
+import { WebPushQueue } from './web-push-queue';
 
 const SENDER = 'sender-token-for-the-queue';
 const PHONES = 10_000;
@@ -90,3 +94,20 @@ test('a fan-out whose instance is killed mid-way reaches every subscription, a r
   // under the one Topic, so their push service keeps one copy.
   expect(recorder.received.length).toBeGreaterThan(PHONES);
 }, 240_000);
+
+test('queues set up at once on a new database all start: the queue is set up by one at a time', async () => {
+  database = await createTestDatabase();
+  await migrateDatabase(database.url);
+  const pool = openDatabasePool(database.url, 4);
+  const store = new PostgresSubscriptionStore(pool);
+  const verseLog = new MemoryVerseLog();
+  const sender = {} as WebPushChannel;
+  const started = await Promise.allSettled(
+    Array.from({ length: 6 }, () => WebPushQueue.start({ databaseUrl: database?.url ?? '', store, verseLog, sender })),
+  );
+  await Promise.all(started.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.stop() : undefined)));
+  await pool.end();
+  expect(started.filter((outcome) => outcome.status === 'rejected').map((outcome) => String(outcome.reason))).toEqual(
+    [],
+  );
+}, 120_000);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import pg from 'pg';
 import PgBoss from 'pg-boss';
 import type { NotificationData } from '../../src/shared/notification-data';
 import type { DeliveryChannel } from '../push/notification-fanout';
@@ -41,6 +42,18 @@ export interface WebPushQueueOptions {
   log?: (line: string) => void;
 }
 
+/** Runs `work` while holding a session-wide advisory lock, so that instances do it one after another. */
+async function oneAtATime(databaseUrl: string, work: () => Promise<void>): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query("SELECT pg_advisory_lock(hashtext('hollyvale web push queue setup'))");
+    await work();
+  } finally {
+    await client.end();
+  }
+}
+
 /** A job id that is the same wherever and however often it is made, so a plan run twice queues each batch once. */
 function batchId(verseId: number, index: number): string {
   const hex = createHash('sha256').update(`verse ${verseId} batch ${index}`).digest('hex');
@@ -76,13 +89,17 @@ export class WebPushQueue implements DeliveryChannel {
       schedule: false,
     });
     boss.on('error', (error: Error) => options.log?.(`web push queue: ${error.message}`));
-    await boss.start();
-    await boss.createQueue(PLAN_QUEUE, { name: PLAN_QUEUE, retryLimit: 5, retryDelay: 1, expireInSeconds: 60 });
-    await boss.createQueue(BATCH_QUEUE, {
-      name: BATCH_QUEUE,
-      retryLimit: 10,
-      retryDelay: 1,
-      expireInSeconds: batchSeconds,
+    // Instances that start together on a new database would make the queue's tables at once and
+    // deadlock: they take turns under a lock of the database's own.
+    await oneAtATime(options.databaseUrl, async () => {
+      await boss.start();
+      await boss.createQueue(PLAN_QUEUE, { name: PLAN_QUEUE, retryLimit: 5, retryDelay: 1, expireInSeconds: 60 });
+      await boss.createQueue(BATCH_QUEUE, {
+        name: BATCH_QUEUE,
+        retryLimit: 10,
+        retryDelay: 1,
+        expireInSeconds: batchSeconds,
+      });
     });
     const queue = new WebPushQueue(boss, options);
     await boss.work<PlanJob>(PLAN_QUEUE, { pollingIntervalSeconds: 1 }, ([job]) => queue.plan(job.data));
