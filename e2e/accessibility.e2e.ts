@@ -13,6 +13,7 @@ import {
 import type { AppScreen } from './screens/app-screen';
 import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
+import { stillness } from './screens/stillness';
 import { AlertScreen } from './screens/verses-screen';
 import { listeners, sendVerse } from './send-verse';
 
@@ -31,8 +32,8 @@ async function pushVerse(): Promise<AlertScreen> {
 
 async function useScheme(scheme: ColourScheme): Promise<void> {
   await session.browser.page.emulateMedia({ colorScheme: scheme });
-  // The toolkit follows the system scheme as it changes; give its switch and transitions time to settle.
-  await session.browser.page.waitForTimeout(400);
+  // The toolkit follows the system scheme as it changes: its switch and transitions have ended once still.
+  await stillness(session.browser.page);
 }
 
 /** Pushes a song as the lists do, with its catalog title, and opens the text-size row. */
@@ -76,7 +77,7 @@ async function showToast(): Promise<void> {
   await expect.poll(() => page.locator('.toast').count(), { timeout: 8000 }).toBe(0);
   await new SongScreen(page).star.click();
   await page.locator('.toast.modal-in').waitFor();
-  await page.waitForTimeout(400);
+  await stillness(page);
 }
 
 /**
@@ -145,7 +146,7 @@ describe('every screen, in both colour schemes', () => {
   it.each(screens)('%s has no serious or critical axe finding', async (name, reach, title, skipped, again) => {
     await session.app.open();
     await reach(session.app);
-    await session.browser.page.waitForTimeout(600);
+    await session.app.settled();
     await expect.poll(() => session.browser.page.title(), { message: 'document title' }).toBe(title);
     for (const scheme of SCHEMES) {
       await useScheme(scheme);
@@ -187,17 +188,16 @@ describe('what a screen reader is told', () => {
     await session.app.open();
     await session.app.openFromMenu('About');
     await session.app.topPage('page-aboutapp').waitFor();
-    await page.waitForTimeout(500);
-    expect(await inert('.page-tabs')).toBe(true);
+    await expect.poll(() => inert('.page-tabs')).toBe(true);
     await session.app.goBack('page-aboutapp');
     expect(await inert('.page-tabs')).toBe(false);
     await session.app.selectTab('English');
     const english = new IndexScreen(page, 'page-contact');
     await english.tap(english.rows, 'Silent Night');
     await new SongScreen(page).waitFor();
-    await page.waitForTimeout(500);
-    expect(await inert('.page-contact')).toBe(true);
-    // The tab bar stays in use beside a song opened in a tab.
+    await expect.poll(() => inert('.page-contact')).toBe(true);
+    // The tab bar stays in use beside a song opened in a tab: the list under the song was made inert in the same step.
+    await session.app.settled();
     expect(await inert('.page-tabs')).toBe(false);
   });
 });
@@ -229,7 +229,7 @@ describe('the verse alert', () => {
 describe('the keyboard alone', () => {
   const press = async (key: string) => {
     await session.browser.page.keyboard.press(key);
-    await session.browser.page.waitForTimeout(600);
+    await session.app.settled();
     const f = await focused(session.browser.page);
     expect(f.covered, `focus on a covered element after ${key}: ${f.tag} ${f.name}`).toBe(false);
     return f;
@@ -408,7 +408,7 @@ describe('large text and low vision', () => {
       await song.slider.focus();
       await session.browser.page.keyboard.press('End');
       expect(await song.lyricFontSize()).toBe('22px');
-      await session.browser.page.waitForTimeout(500);
+      await session.app.settled();
       const layout = await session.browser.page.evaluate(() => {
         const root = document.querySelector('.page-song.page-current') as HTMLElement;
         const boxes = [

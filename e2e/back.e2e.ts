@@ -11,7 +11,8 @@ const session = useAppSession();
 /** The system Back gesture of the installed app: the browser's history back. */
 async function systemBack(): Promise<void> {
   await session.browser.page.goBack({ waitUntil: 'commit' });
-  await session.browser.page.waitForTimeout(600);
+  // Once the step it took has ended, the app has its history entry in place again for the next Back.
+  if (!(await leftTheApp())) await session.app.settled();
 }
 
 /** Whether the last Back left the app for the page before it. */
@@ -25,7 +26,7 @@ async function homeWithVerseAlert(): Promise<AlertScreen> {
   const alert = new AlertScreen(browser.page);
   await sendVerse(server.push, 'Luke 2:11', 'a Saviour');
   await alert.open.waitFor();
-  await browser.page.waitForTimeout(500);
+  await app.settled();
   return alert;
 }
 
@@ -42,7 +43,7 @@ describe('the system Back gesture', () => {
     await screenshot(session.browser.page, 'back-telugu-song');
     await song.playControl.click();
     await expect.poll(async () => (await song.audio()).paused).toBe(false);
-    await session.browser.page.waitForTimeout(400);
+    await session.app.settled();
 
     await systemBack();
     await expect.poll(() => session.app.topPage('page-about').isVisible()).toBe(true);
@@ -73,7 +74,7 @@ describe('the system Back gesture', () => {
     await session.app.open();
     await session.app.openFromMenu('About');
     await session.app.topPage('page-aboutapp').waitFor();
-    await session.browser.page.waitForTimeout(400);
+    await session.app.settled();
 
     await systemBack();
     await expect.poll(() => session.app.topPage('page-home').isVisible()).toBe(true);
@@ -114,13 +115,21 @@ describe('the system Back gesture', () => {
       sendVerse(server.push, 'Isaiah 9:6', 'unto us a son'),
       sendVerse(server.push, 'Luke 2:11', 'a Saviour'),
     ]);
+    // Both have come (the app logs each one it takes); the second alert waits behind the first.
+    await expect
+      .poll(() =>
+        browser.consoleLines.filter(
+          (line) => line.includes('"ref":"Isaiah 9:6"') || line.includes('"ref":"Luke 2:11"'),
+        ),
+      )
+      .toHaveLength(2);
     await alert.open.waitFor();
-    await browser.page.waitForTimeout(500);
+    await app.settled();
 
     await systemBack();
     await expect.poll(() => alert.open.count()).toBe(1);
     expect(await song.root.isVisible(), 'the song is still on top under the second alert').toBe(true);
-    await browser.page.waitForTimeout(300);
+    await app.settled();
     await systemBack();
     await expect.poll(() => alert.open.count()).toBe(0);
     expect(await song.root.isVisible(), 'the song is still on top').toBe(true);
@@ -144,7 +153,8 @@ describe('the system Back gesture', () => {
   it('after the alert is hidden by its own button, one Back leaves the app', async () => {
     const alert = await homeWithVerseAlert();
     await alert.hide();
-    await session.browser.page.waitForTimeout(300);
+    // The app drops its entry with a Back of its own: gone, nothing is left for Back to do in the app.
+    await expect.poll(() => session.app.onOwnHistoryEntry()).toBe(false);
     await systemBack();
     expect(await leftTheApp()).toBe(true);
   });
@@ -153,11 +163,12 @@ describe('the system Back gesture', () => {
     await session.app.open();
     await session.app.openFromMenu('Recent Songs');
     await session.app.topPage('page-all-recents').waitFor();
-    await session.browser.page.waitForTimeout(400);
+    await session.app.settled();
     await session.app.goBack('page-all-recents');
     await session.app.selectTab('English');
     await session.app.selectTab('Home');
-    await session.browser.page.waitForTimeout(300);
+    await expect.poll(() => session.app.tab('Home').getAttribute('class')).toContain('tab-link-active');
+    await expect.poll(() => session.app.onOwnHistoryEntry()).toBe(false);
     await systemBack();
     expect(await leftTheApp()).toBe(true);
   });
@@ -166,7 +177,7 @@ describe('the system Back gesture', () => {
     await session.app.open();
     await session.app.followAddress('#/song/?songid=9999');
     await expect.poll(() => session.app.toasts().allInnerTexts()).toEqual(['That song is not in Hollyvale.']);
-    await session.browser.page.waitForTimeout(300);
+    await expect.poll(() => session.app.onOwnHistoryEntry()).toBe(false);
     await systemBack();
     expect(await leftTheApp()).toBe(true);
   });
@@ -175,10 +186,10 @@ describe('the system Back gesture', () => {
     await session.app.open('#/song/?songid=5');
     const song = new SongScreen(session.browser.page);
     await song.waitFor();
-    await session.browser.page.waitForTimeout(400);
+    await session.app.settled();
     await session.app.followAddress('#/song/?songid=118');
     await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe(catalogTitle(118));
-    await session.browser.page.waitForTimeout(400);
+    await session.app.settled();
     await systemBack();
     await expect.poll(() => song.root.locator('.navbar .title').innerText()).not.toBe(catalogTitle(118));
     await systemBack();

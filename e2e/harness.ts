@@ -14,6 +14,7 @@ import { DEFAULT_VAPID_SUBJECT } from '../server/web-push/web-push-settings';
 import { type PersistentContextOptions, phoneChromiumOptions } from './chromium-flags';
 import { ARTIFACTS, E2E_DIST, E2E_MEDIA_BASE_URL } from './e2e-settings';
 import { AppScreen } from './screens/app-screen';
+import { stillness } from './screens/stillness';
 
 /** How chromium reports a blocked load or a wrong header of the Content-Security- or Permissions-Policy. */
 const POLICY_REPORT = /Content Security Policy|Permissions-Policy/i;
@@ -185,8 +186,9 @@ export async function openBrowser(extra: Partial<PersistentContextOptions> = {})
   return session;
 }
 
-/** Saves a phone-size screenshot under e2e/artifacts/ for people to look at. */
+/** Saves a phone-size screenshot under e2e/artifacts/ for people to look at, once the screen is still. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await stillness(page);
   await mkdir(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });

@@ -72,7 +72,8 @@ describe('the home page', () => {
     await session.app.open();
     await expect.poll(() => home().titles('recents')).toEqual(newestFirst(3, 'Recent'));
     expect(await home().verseTitle.innerText()).toBe('Isaiah 9:6');
-    await session.browser.page.waitForTimeout(300);
+    // A shift is reported within a frame of the one that drew it: once the screen has been still for a few, all are in.
+    await session.app.settled();
     expect(await session.browser.page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
   });
 
@@ -111,7 +112,6 @@ describe('the home page', () => {
     expect(await songView()).toBe('home tab');
     await back('page-song');
     await expect.poll(() => home().titles('recents')).toEqual(['Starred', 'Recent 1', 'Recent 3', 'Recent 2']);
-    await session.browser.page.waitForTimeout(300);
     await screenshot(session.browser.page, 'home-cards');
     expect(session.browser.errors).toEqual([]);
   });
@@ -165,12 +165,10 @@ describe('the full lists', () => {
     if (selector === 'page-all-recents') {
       // The recents page keeps the order it loaded; the home page shows the song first.
       expect((await page.titles())[0]).toBe('Recent 12');
-      await session.browser.page.waitForTimeout(300);
       if (view === 'root') await screenshot(session.browser.page, 'all-recents');
       await back(selector);
       await expect.poll(async () => (await home().titles('recents'))[0]).toBe(`${prefix} 4`);
     } else if (view === 'root') {
-      await session.browser.page.waitForTimeout(300);
       await screenshot(session.browser.page, 'all-favorites');
     }
     expect(session.browser.errors).toEqual([]);
@@ -216,7 +214,6 @@ describe('the full lists', () => {
     expect(inPage).toBeGreaterThan(10);
     expect(inPage).toBeLessThan(60);
     expect(await page.rows.first().getAttribute('aria-setsize')).toBe('10000');
-    await session.browser.page.waitForTimeout(300);
     await screenshot(session.browser.page, 'all-recents-long');
 
     // Down to the oldest: the rows follow the scroll, and the last one opens its song.

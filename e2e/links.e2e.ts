@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { catalogTitle } from './catalog-title';
 import { screenshot, useAppSession } from './harness';
+import { HomeScreen } from './screens/home-screen';
 import { SongScreen } from './screens/song-screen';
 
 const session = useAppSession();
@@ -25,12 +26,17 @@ describe('song addresses', () => {
     await session.app.open('#/song/?songid=9999&title=Injected');
     await expect.poll(() => session.app.toasts().allInnerTexts()).toEqual(['That song is not in Hollyvale.']);
     await expect.poll(() => successLines()).toBe(3);
-    await session.browser.page.waitForTimeout(800);
     expect(await session.browser.page.locator('.page-song').count()).toBe(0);
     expect(await session.app.topPage('page-home').isVisible()).toBe(true);
-    expect(successLines()).toBe(3);
     expect(await session.app.address()).toBe('/');
     await screenshot(session.browser.page, 'link-not-in-hollyvale');
+
+    // A page pushed for it, or its recents row, would come before those of a song in Hollyvale followed next.
+    await session.app.followAddress('#/song/?songid=5');
+    await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe(catalogTitle(5));
+    expect(await rootPushes()).toEqual(['/song/']);
+    await session.app.goBack('page-song');
+    await expect.poll(() => new HomeScreen(session.browser.page).titles('recents')).toEqual([catalogTitle(5)]);
     expect(session.browser.errors).toEqual([]);
   });
 
@@ -49,11 +55,10 @@ describe('song addresses', () => {
     expect(await session.app.address()).toBe('/');
     await session.app.followAddress('#/song/?songid=118');
     await expect.poll(() => song.root.locator('.navbar .title').innerText()).toBe(catalogTitle(118));
-    await session.browser.page.waitForTimeout(500);
+    await session.app.settled();
     await session.app.followAddress('#/song/?songid=118');
     await expect.poll(() => rootPushes()).toEqual(['/song/', '/song/', '/song/']);
     await expect.poll(() => session.app.address()).toBe('/');
-    await session.browser.page.waitForTimeout(500);
     await screenshot(session.browser.page, 'link-two-in-a-row');
 
     await session.app.goBack('page-song');

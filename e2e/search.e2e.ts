@@ -281,7 +281,6 @@ describe('screenshots of the index pages', () => {
     await session.browser.page.emulateMedia({ colorScheme: scheme });
     for (const [tab, selector] of INDEX_TABS) {
       const index = await openIndex(tab, selector);
-      await session.browser.page.waitForTimeout(400);
       await screenshot(session.browser.page, `index-${tab.toLowerCase()}-${scheme}`);
       if (tab === 'English') {
         await index.type('o come');

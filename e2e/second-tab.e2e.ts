@@ -125,7 +125,6 @@ describe('a second tab', () => {
     await a.front();
     await expect.poll(() => b.notice.count()).toBe(0);
     await expect.poll(() => a.notice.textContent()).toContain('Hollyvale is open in another tab');
-    await a.page.waitForTimeout(300);
     await screenshot(a.page, 'second-tab-taken-over');
     expect(await b.star()).toBe('Song Added To Favorites');
     await screenshot(b.page, 'second-tab-after-take-over');
@@ -165,8 +164,8 @@ describe('a second tab', () => {
     const b = new Tab(await session.browser.context.newPage());
     const opening = b.app.open();
     await b.page.locator('.page-home').waitFor();
-    // Time for B's worker to meet the held files. A slower worker meets them free: the test then checks less.
-    await b.page.waitForTimeout(1000);
+    // B's worker has the lock and meets the held files: it must wait for them, not fail.
+    await held.whenAppAtFiles();
     await held.release();
     await opening;
     await b.openSong('8');

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { vi } from 'vitest';
 import { REPOSITORY_ROOT } from '../server/settings';
 import type { PushServiceHandle } from './harness';
 
@@ -21,9 +22,12 @@ export async function sendVerse(push: PushServiceHandle, ref: string, verse: str
 
 /** Waits until `count` devices listen on the service's stream. */
 export async function listeners(push: PushServiceHandle, count: number, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (push.service.stream.listenerCount !== count) {
-    if (Date.now() > end) throw new Error(`${push.service.stream.listenerCount} listeners, not ${count}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await vi.waitFor(
+    () => {
+      if (push.service.stream.listenerCount !== count) {
+        throw new Error(`${push.service.stream.listenerCount} listeners, not ${count}`);
+      }
+    },
+    { timeout: timeoutMs, interval: 20 },
+  );
 }

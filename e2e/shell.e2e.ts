@@ -18,9 +18,14 @@ describe('start-up', () => {
     session.browser.consoleLines.length = 0;
     const restarted = new AppScreen(session.browser.page, session.server.url);
     await restarted.open();
-    await session.browser.page.waitForTimeout(1000);
+    // A creation would have been sent at the start, before the song opened here: the database answers in
+    // order, so once the song's own write (its recents row) has answered, no creation can still come.
+    const { page } = session.browser;
+    await restarted.pushByRouter('.view-main', '/song/', { songid: '7', title: 'Song 7' });
+    await page.waitForFunction(() => performance.getEntriesByName('hv:db:insert').length > 0);
+    expect(await page.evaluate(() => performance.getEntriesByName('hv:db:createTable').length)).toBe(0);
+    await expect.poll(() => successLines(session.browser.consoleLines)).toBe(1);
     expect(session.browser.consoleLines).toContain('Hello DbProvider Provider');
-    expect(successLines(session.browser.consoleLines)).toBe(0);
     expect(session.browser.errors).toEqual([]);
   });
 
@@ -128,7 +133,6 @@ describe('pages over the tab bar', () => {
     expect(content).toContain('Hollyvale');
     const box = await text.boundingBox();
     expect(box?.width).toBeLessThanOrEqual(390);
-    await session.browser.page.waitForTimeout(500);
     await screenshot(session.browser.page, 'about');
   });
 
@@ -142,7 +146,7 @@ describe('pages over the tab bar', () => {
     for (const segment of stack) {
       await session.app.pushByRouter('.view-main', `/${segment}/`);
       await session.app.topPage(`page-${segment}`).waitFor();
-      await session.browser.page.waitForTimeout(400);
+      await session.app.settled();
     }
     // Deep in the stack the toolkit has taken the tabs page out of the document; it must come back whole.
     expect(await session.browser.page.locator('.page-tabs').count()).toBe(0);

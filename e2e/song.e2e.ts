@@ -129,14 +129,16 @@ describe('the song page', () => {
 
   it('a page built while off-line says it cannot play, and keeps saying so', async () => {
     await session.app.open();
-    // The song page's code is fetched once the app is idle; after that it opens without a network.
-    await session.browser.page.waitForTimeout(2000);
+    // The song page's code comes right after the first screen; after that it opens without a network.
+    await session.app.pagesLoaded();
     await session.browser.context.setOffline(true);
     await session.app.pushByRouter('.view-main', '/song/', { songid: '104', title: 'Song 104' });
     await song.waitFor();
     await expect.poll(() => song.notice.textContent()).toBe('*no Connection, Cant play song');
     await session.browser.context.setOffline(false);
-    await session.browser.page.waitForTimeout(300);
+    // The page has heard the connection come back, and drawn what it made of it.
+    await session.browser.page.waitForFunction(() => navigator.onLine);
+    await session.app.settled();
     expect(await song.notice.textContent()).toBe('*no Connection, Cant play song');
   });
 
@@ -161,8 +163,8 @@ describe('the song page', () => {
 
   it.each(failures)('%s: Play tries again, the failure stays shown while it fails, then it plays', async (_, fail) => {
     await session.app.open();
-    // The song page's code is fetched once the app is idle; after that it opens without a network.
-    await session.browser.page.waitForTimeout(2000);
+    // The song page's code comes right after the first screen; after that it opens without a network.
+    await session.app.pagesLoaded();
     const mend = await fail(session.browser.context);
     await session.app.pushByRouter('.view-main', '/song/', { songid: '104', title: 'Song 104' });
     await song.waitFor();
@@ -170,8 +172,16 @@ describe('the song page', () => {
     await expect.poll(() => song.playerFailure.innerText()).toBe('The recording could not be loaded.');
     await expect.poll(() => song.playControl.getAttribute('aria-label')).toBe('Play');
 
+    // Until the recording has failed to load once more, and the screen shows what the page made of it.
+    const failedAgain = session.browser.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.getElementById('app-audio')?.addEventListener('error', () => resolve(), { once: true }),
+        ),
+    );
     await song.playControl.click();
-    await session.browser.page.waitForTimeout(1000);
+    await failedAgain;
+    await session.app.settled();
     expect(await song.playerFailure.allInnerTexts()).toEqual(['The recording could not be loaded.']);
     expect(await song.playControl.getAttribute('aria-label')).toBe('Play');
     expect((await song.audio()).paused).toBe(true);

@@ -135,7 +135,10 @@ describe('the toolkit parts that the first screen does not use', () => {
     await session.app.selectTab('English');
     await page.locator('.view.tab-active .page-contact .song-row-open').first().click();
     await new SongScreen(page).waitFor();
-    await page.waitForTimeout(500);
+    // Every file the song page needs has been asked for once its lyrics show, and every page the app
+    // loads ahead once it has loaded them all.
+    await page.waitForFunction(() => performance.getEntriesByName('hv:lyrics-shown').length > 0);
+    await session.app.pagesLoaded();
     expect(asked.filter((p) => /\/assets\/dialog-[^/]+\.(js|css)$/.test(p))).toEqual([]);
     expect(asked.some((p) => /\/assets\/SongPageView-[^/]+\.js$/.test(p))).toBe(true);
     expect(session.browser.errors).toEqual([]);
@@ -168,7 +171,8 @@ describe("the database worker's start", () => {
     const { page } = session.browser;
     await session.app.open();
     await page.waitForFunction(() => document.readyState === 'complete');
-    // The browser reports a preload left unused a few seconds after the load event.
+    // The browser reports a preload left unused three seconds after the load event, by a clock of its own
+    // that tells nobody when it found none: a fixed wait past it is what this test is about.
     await page.waitForTimeout(4000);
     expect(session.browser.consoleLines.filter((line) => /preload/i.test(line))).toEqual([]);
   });
@@ -215,9 +219,11 @@ describe('the first screen', () => {
 
   it('goes without a fade once the document is parsed, not waiting for its pictures to load', async () => {
     const { page } = session.browser;
-    // The verse picture takes three seconds: the load event comes that late.
+    // The verse picture comes only once the test has looked: the load event cannot come before.
+    let pictureMayCome = () => {};
+    const pictureHeld = new Promise<void>((resolve) => (pictureMayCome = resolve));
     await page.route('**/assets/imgs/img1.png', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await pictureHeld;
       await route.continue();
     });
     await page.addInitScript({
@@ -234,6 +240,7 @@ describe('the first screen', () => {
     );
     expect(gone).toEqual({ state: 'interactive', classes: 'fs' });
     expect(await page.locator('.page-home .verse-text').isVisible()).toBe(true);
+    pictureMayCome();
   });
 });
 

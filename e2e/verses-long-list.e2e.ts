@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screenshot, useAppSession } from './harness';
+import { nextFrame } from './screens/stillness';
 import { VersesScreen } from './screens/verses-screen';
 import { CREATE_TABLES, manyVerses, seedDatabase } from './seed-database';
 
@@ -26,11 +27,14 @@ describe('the verses page with ten thousand verses', () => {
 
     // Down to the end: the oldest verse is the last card, and still only a few cards are in the page.
     const content = verses.root.locator('.page-content');
-    for (let i = 0; i < 30; i++) {
-      await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await browser.page.waitForTimeout(50);
-    }
-    await expect.poll(() => verses.earlierCards.last().locator('.verse-title').innerText()).toBe('Psalm 1');
+    // Each scroll to the bottom draws the cards there, whose measured heights move the bottom further down.
+    await expect
+      .poll(async () => {
+        await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await nextFrame(browser.page);
+        return verses.earlierCards.last().locator('.verse-title').innerText();
+      })
+      .toBe('Psalm 1');
     expect(await drawn()).toBeLessThan(40);
     await screenshot(browser.page, 'verses-long-list-end');
     const last = verses.root.locator('.virtual-list > [aria-posinset]').last();

@@ -4,6 +4,7 @@ import { screenshot, useAppSession } from './harness';
 import { AppScreen } from './screens/app-screen';
 import { focusRing } from './screens/focus-ring';
 import { HomeScreen } from './screens/home-screen';
+import { stillness } from './screens/stillness';
 import { AlertScreen, VersesScreen } from './screens/verses-screen';
 import { listeners, sendVerse } from './send-verse';
 
@@ -58,8 +59,6 @@ describe('pushed verses', () => {
     await expect.poll(() => home.verseTitle.innerText()).toBe(LUKE.ref);
     await alert.open.waitFor();
     expect((await alert.read()).text).toBe(`${LUKE.verse}  -${LUKE.ref}`);
-    // Once the dialog's opening animation has ended.
-    await browser.page.waitForTimeout(500);
     await screenshot(browser.page, 'verse-alert');
     await alert.hide();
 
@@ -94,7 +93,8 @@ describe('pushed verses', () => {
     await browser.page.keyboard.press('Shift');
     await sendVerse(server.push, LUKE.ref, LUKE.verse);
     await alert.open.waitFor();
-    await browser.page.waitForTimeout(500);
+    // Once the dialog's opening animation has ended, where its focus ring is drawn.
+    await stillness(browser.page);
     const ring = await focusRing(alert.open.locator('.dialog-button'));
     expect(ring).toEqual({ shown: true, style: 'solid', cutBy: [] });
     await screenshot(browser.page, 'verse-alert-focus');

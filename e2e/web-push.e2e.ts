@@ -80,10 +80,24 @@ describe('verses that reach a closed app', () => {
     await reopened.selectTab('Verses');
     await expect.poll(async () => (await new VersesScreen(opened).shown()).top).toEqual([LUKE.ref, LUKE.verse]);
 
-    // Delivered once: the next start finds no tap waiting.
+    // Delivered once: the next start finds no tap waiting. The worker's answers to the app's claims are
+    // read as they come, so the test knows when the one of this start has come, and what it held.
+    await opened.addInitScript(() => {
+      const answers: unknown[] = [];
+      Object.assign(window, { claimAnswers: answers });
+      const Channel = MessageChannel;
+      window.MessageChannel = class extends Channel {
+        constructor() {
+          super();
+          this.port1.addEventListener('message', (event) => answers.push(event.data));
+        }
+      };
+    });
     await opened.reload();
     await opened.locator('.page-home').waitFor();
-    await opened.waitForTimeout(500);
+    const claimAnswers = () => opened.evaluate(() => (window as unknown as { claimAnswers: unknown[] }).claimAnswers);
+    await expect.poll(async () => (await claimAnswers()).length).toBeGreaterThan(0);
+    expect(new Set((await claimAnswers()).map((answer) => JSON.stringify(answer)))).toEqual(new Set(['[]']));
     expect(browser.consoleLines.filter((line) => line === 'background').length).toBe(1);
     expect(browser.errors).toEqual([]);
   });
@@ -143,8 +157,6 @@ describe('verses that reach a closed app', () => {
 
   it('shows nothing in the notification area while the app is open and visible: its stream has the verse', async () => {
     await subscribeFromAbout();
-    await phonePush.deliver(new URL(server.url).origin, JSON.stringify(LUKE));
-    await browser.page.waitForTimeout(500);
-    expect(await phonePush.notifications()).toEqual([]);
+    expect(await phonePush.deliverAndRead(new URL(server.url).origin, JSON.stringify(LUKE))).toEqual([]);
   });
 });

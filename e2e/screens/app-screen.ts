@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { nextFrame, stillness } from './stillness';
 
 export type TabTitle = 'Home' | 'Telugu' | 'English' | 'Verses';
 export type MenuEntryTitle = 'Favorite Songs' | 'Recent Songs' | 'Verses' | 'About';
@@ -57,8 +58,29 @@ export class AppScreen {
 
   /** Waits for the panel's open or close animation to settle, then says whether it is open. */
   async menuSettled(): Promise<boolean> {
-    await this.page.waitForTimeout(450);
+    await this.settled();
     return this.isMenuOpen();
+  }
+
+  /** Waits until every page off the start path has its code and pictures: from then on they open off-line. */
+  async pagesLoaded(): Promise<void> {
+    await this.page.waitForFunction(() => performance.getEntriesByName('hv:pages-loaded').length > 0);
+  }
+
+  /** Waits until the screen has stopped moving: the slide, fade or panel that the last step started has ended. */
+  async settled(): Promise<void> {
+    await stillness(this.page);
+  }
+
+  /**
+   * Whether the browser's current history entry is one the app added: it keeps one exactly while the system
+   * Back gesture has something to do in the app, so a Back from an entry of its own stays in the app.
+   */
+  async onOwnHistoryEntry(): Promise<boolean> {
+    return this.page.evaluate(() => {
+      const state: unknown = history.state;
+      return typeof state === 'object' && state !== null && 'hollyvaleBack' in state;
+    });
   }
 
   /** The menu button of the home page's title bar. */
@@ -81,7 +103,8 @@ export class AppScreen {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: points[0], y }] });
     for (const x of points.slice(1)) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await this.page.waitForTimeout(16);
+      // One move a frame, as a finger's moves come.
+      await nextFrame(this.page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
@@ -122,9 +145,12 @@ export class AppScreen {
     return this.topPage(selector).locator('.navbar .back, .navbar .link.back');
   }
 
+  /** Taps the back button of the page on top and waits until that page has gone and the screen is still. */
   async goBack(selector: string): Promise<void> {
+    const top = await this.topPage(selector).first().elementHandle();
     await this.backButton(selector).first().click();
-    await this.page.waitForTimeout(500);
+    await this.page.waitForFunction((page) => !page?.isConnected || !page.classList.contains('page-current'), top);
+    await this.settled();
   }
 
   /** The toolkit's own navbar lives beside the page in the iOS theme; look it up by the page's title. */

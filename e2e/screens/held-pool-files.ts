@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { DB_NAME } from '../../src/services/sql-statements';
 import { openPageWithoutApp } from './page-without-app';
 
 /** The database pool's directory in the origin's private file system. */
@@ -9,6 +10,11 @@ export interface HeldPoolFiles {
   count: number;
   /** Lets every file go again, unchanged. */
   release(): Promise<void>;
+  /**
+   * Waits until an app's database worker has got as far as the files themselves: it holds the lock that
+   * guards them, which it takes just before it opens them, and keeps while it tries again and again.
+   */
+  whenAppAtFiles(): Promise<void>;
 }
 
 /**
@@ -42,6 +48,7 @@ export async function holdPoolFiles(page: Page, baseUrl: string): Promise<HeldPo
           break;
         } catch (error) {
           if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError')) throw error;
+          // No event tells when the browser lets a closed tab's handles go: ask again in a moment.
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       }
@@ -57,5 +64,12 @@ export async function holdPoolFiles(page: Page, baseUrl: string): Promise<HeldPo
         // abort() drops the stream's copy and leaves the file as it was.
         await Promise.all(streams.map((stream) => stream.abort()));
       }),
+    whenAppAtFiles: async () => {
+      await page.waitForFunction(
+        async (lock) => ((await navigator.locks.query()).held ?? []).some((held) => held.name === lock),
+        `hollyvale-${DB_NAME}-files`,
+        { polling: 20 },
+      );
+    },
   };
 }

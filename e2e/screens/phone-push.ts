@@ -74,6 +74,25 @@ export class PhonePush {
     await this.cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: this.registrationId, data });
   }
 
+  /**
+   * Hands a message to the app's worker and reads the notification area once the worker has dealt with it.
+   * The worker's own handler runs first and asks for the app's windows; a look at them asked for after it, and
+   * the notification area read after that, answer after whatever the handler did with its answer.
+   */
+  async deliverAndRead(origin: string, data: string): Promise<{ title: string; body: string }[]> {
+    await this.worker().evaluate(`(() => {
+      self.afterNextPush = new Promise((resolve) => {
+        self.addEventListener('push', () => {
+          resolve(self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+            .then(() => self.registration.getNotifications())
+            .then((shown) => shown.map((n) => ({ title: n.title, body: n.body }))));
+        }, { once: true });
+      });
+    })()`);
+    await this.deliver(origin, data);
+    return this.worker().evaluate('self.afterNextPush');
+  }
+
   worker(): Worker {
     const [worker] = this.context.serviceWorkers();
     if (!worker) throw new Error('no service worker');

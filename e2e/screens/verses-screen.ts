@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { stillness } from './stillness';
 
 /** A verses page on top of the screen: its top card and the cards of the earlier verses. */
 export class VersesScreen {
@@ -44,8 +45,11 @@ export class AlertScreen {
     };
   }
 
+  /** Taps "Hide" on the topmost alert and waits until it has gone and the screen is still. */
   async hide(): Promise<void> {
+    const top = await this.open.last().elementHandle();
     await this.open.last().locator('.dialog-button', { hasText: 'Hide' }).click();
-    await this.page.waitForTimeout(400);
+    await this.page.waitForFunction((dialog) => !dialog?.isConnected || !dialog.classList.contains('modal-in'), top);
+    await stillness(this.page);
   }
 }
