@@ -8,6 +8,9 @@ export default defineConfig({
   resolve: { conditions: ['browser'] },
   test: {
     environment: 'node',
+    // A poll ends as soon as what it waits for holds; on a machine busy with other suites that can take
+    // longer than the default second.
+    expect: { poll: { timeout: 4_000 } },
     // The push service's stores run against a real PostgreSQL: one throwaway cluster per run.
     globalSetup: ['server/test-support/postgres-global-setup.ts'],
     include: [

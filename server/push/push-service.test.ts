@@ -136,13 +136,16 @@ describe('the verse push service', () => {
     expect(own.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
     own.close();
 
-    for (const origin of ['http://127.0.0.1:8101', 'https://evil.example', 'null']) {
-      const other = await rawRequest(address, 'GET', '/v1/stream', { Origin: origin });
-      expect(other.status).toBe(403);
-      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    // Look-alikes too: an origin that begins with the app's, one that the app's begins with, another scheme.
+    const lookAlikes = [`${APP_ORIGIN}.evil.example`, `${APP_ORIGIN}0`, 'http://127.0.0.1', 'https://127.0.0.1:8100'];
+    for (const origin of ['http://127.0.0.1:8101', 'https://evil.example', 'null', ...lookAlikes]) {
+      // The token first: a stream wrongly granted would stay open rather than answer.
       const token = await rawRequest(address, 'POST', '/v1/tokens', { Origin: origin });
-      expect(token.status).toBe(403);
+      expect(token.status, origin).toBe(403);
       expect(token.headers['access-control-allow-origin']).toBeUndefined();
+      const other = await rawRequest(address, 'GET', '/v1/stream', { Origin: origin });
+      expect(other.status, origin).toBe(403);
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
     }
     const preflight = await rawRequest(address, 'OPTIONS', '/v1/tokens', {
       Origin: APP_ORIGIN,

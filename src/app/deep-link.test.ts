@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryNav } from '../navigation/page';
+import { MemoryNav, type Nav } from '../navigation/page';
 import { MemoryAddressBar } from '../platform/address-bar';
 import { MemoryLog } from '../platform/log';
 import { MemoryNotices } from '../platform/notices';
@@ -93,6 +93,18 @@ describe('song addresses', () => {
     expect(follow(song('7')).steps).toEqual(['cleared after 1 push(es), 0 toast(s)']);
   });
 
+  it('clears the address when the push throws, so it is not followed into the same failure again', () => {
+    const failing: Nav = {
+      push: () => {
+        throw new Error('the view is gone');
+      },
+    };
+    const address = new MemoryAddressBar(song('7'));
+    const services = { nav: failing, notices: new MemoryNotices(), log: new MemoryLog() };
+    expect(() => openDeepLink(address, services)).toThrow('the view is gone');
+    expect(address.hash).toBe('');
+  });
+
   it('two addresses in a row open two songs, the same one twice as well', () => {
     const nav = new MemoryNav();
     for (const id of ['5', '118', '118']) follow(song(id), nav);
@@ -136,6 +148,9 @@ describe('the media base address', () => {
     ['https://media.example.org/hollyvale/', true],
     ['https://media.example.org/hollyvale', false],
     ['http://media.example.org/', false],
+    // Look-alikes of a loopback host are hosts on the open internet.
+    ['http://127.0.0.1.evil.example/', false],
+    ['http://localhost.evil.example/', false],
     ['ftp://127.0.0.1/', false],
     ['https://media.example.org/?x=1/', false],
     ['not a url/', false],

@@ -72,6 +72,21 @@ describe('two tabs handing the database over', () => {
     ]);
   });
 
+  it('runs every request that came before a take-over on the database before letting it go', async () => {
+    const origin = new MemoryOrigin();
+    const a = await openTab(origin);
+    await a.db.executeSql(CREATE);
+    const b = await openTab(origin);
+    await vi.waitFor(() => expect(b.heldElsewhere).toEqual([true]), SOON);
+    // Many in line at once: the take-over comes while most of them still wait for their turn in A.
+    const before = Array.from({ length: 20 }, (_, i) => String(i + 1));
+    const inA = before.map((songid) => a.star(songid));
+    b.access.connection(OPTIONS.name).takeOver();
+    expect(await b.star('after')).toBe('landed');
+    expect(await stars(b)).toEqual([...before, 'after']);
+    expect(await Promise.all(inA)).toEqual(before.map(() => 'landed'));
+  });
+
   it('gives the database back by itself to the tab that lost it when the other tab ends', async () => {
     const origin = new MemoryOrigin();
     const a = await openTab(origin);
