@@ -138,6 +138,8 @@ describe('pages over the tab bar', () => {
 
   it('the tabs page and the tab roots survive pushes of any depth', async () => {
     await session.app.open();
+    // The Telugu tab's root is built once the browser is idle after the start.
+    await session.browser.page.locator('.page-about').waitFor({ state: 'attached' });
     await session.browser.page.evaluate(() => {
       for (const el of document.querySelectorAll('.page-tabs, .page-home, .page-about'))
         el.setAttribute('data-kept', '1');

@@ -75,18 +75,22 @@ export class PhonePush {
   }
 
   /**
-   * Hands a message to the app's worker and reads the notification area once the worker has dealt with it.
-   * The worker's own handler runs first and asks for the app's windows; a look at them asked for after it, and
-   * the notification area read after that, answer after whatever the handler did with its answer.
+   * Hands a message to the app's worker and reads the notification area once the worker has dealt with it:
+   * when the work that its push handler gave the event to wait for has ended.
    */
   async deliverAndRead(origin: string, data: string): Promise<{ title: string; body: string }[]> {
     await this.worker().evaluate(`(() => {
       self.afterNextPush = new Promise((resolve) => {
-        self.addEventListener('push', () => {
-          resolve(self.clients.matchAll({ type: 'window', includeUncontrolled: true })
-            .then(() => self.registration.getNotifications())
-            .then((shown) => shown.map((n) => ({ title: n.title, body: n.body }))));
-        }, { once: true });
+        const waitUntil = ExtendableEvent.prototype.waitUntil;
+        ExtendableEvent.prototype.waitUntil = function (work) {
+          if (this.type === 'push') {
+            ExtendableEvent.prototype.waitUntil = waitUntil;
+            resolve(Promise.resolve(work).catch(() => {})
+              .then(() => self.registration.getNotifications())
+              .then((shown) => shown.map((n) => ({ title: n.title, body: n.body }))));
+          }
+          return waitUntil.call(this, work);
+        };
       });
     })()`);
     await this.deliver(origin, data);
