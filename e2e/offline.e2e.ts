@@ -74,8 +74,10 @@ describe('the installable app', () => {
     await song.star.click();
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Remove from favourites');
 
-    const failed: string[] = [];
-    browser.page.on('requestfailed', (request) => failed.push(request.url()));
+    const failed: { url: string; error: string }[] = [];
+    browser.page.on('requestfailed', (request) =>
+      failed.push({ url: request.url(), error: request.failure()?.errorText ?? '' }),
+    );
     await browser.context.setOffline(true);
     await browser.page.reload();
     await browser.page.locator('.page-home').waitFor();
@@ -101,9 +103,18 @@ describe('the installable app', () => {
     // Only the recordings are out of reach, the one thing the app never keeps. The verse stream that was
     // open when the network went is a live connection, not something kept: it drops, and the app waits
     // to be on line again before it tries anew.
-    const kept = failed.filter((url) => !url.startsWith(server.push.url));
-    expect(kept).toEqual([`${E2E_MEDIA_BASE_URL}Songs/118.mp3`, `${E2E_MEDIA_BASE_URL}Songs/1.mp3`]);
-    expect(browser.errors).toEqual(kept.map(() => 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED'));
+    const kept = failed.filter(({ url }) => !url.startsWith(server.push.url));
+    expect(kept.map(({ url }) => url)).toEqual([
+      `${E2E_MEDIA_BASE_URL}Songs/118.mp3`,
+      `${E2E_MEDIA_BASE_URL}Songs/1.mp3`,
+    ]);
+    // Each load that failed for want of a network says so on the console, a moment after the failure itself;
+    // one that leaving its song page called off first says nothing.
+    const disconnected = kept.filter(({ error }) => error !== 'net::ERR_ABORTED');
+    expect(disconnected.map(({ error }) => error)).toContain('net::ERR_INTERNET_DISCONNECTED');
+    await expect
+      .poll(() => browser.errors)
+      .toEqual(disconnected.map(({ error }) => `Failed to load resource: ${error}`));
   });
 
   it('after one visit searches the lyric lines with no network: the worker keeps the lyric index', async () => {

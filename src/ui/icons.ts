@@ -1,4 +1,4 @@
-import { mdiBookOpenVariant, mdiHome, mdiMenu, mdiMusic, mdiMusicNote } from '@mdi/js';
+import { mdiBookOpenVariant, mdiHome, mdiMagnify, mdiMenu, mdiMusic, mdiMusicNote } from '@mdi/js';
 
 /** The app's icon names and the drawings they stand for (only these end up in the bundle). */
 export const ICONS = {
@@ -7,6 +7,7 @@ export const ICONS = {
   'musical-notes': mdiMusic,
   book: mdiBookOpenVariant,
   menu: mdiMenu,
+  magnify: mdiMagnify,
 } as const;
 
 export type IconName = keyof typeof ICONS;
