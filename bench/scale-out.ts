@@ -230,6 +230,12 @@ async function main(): Promise<void> {
     },
   });
   const cluster = await startThrowawayCluster();
+  // Stopped by hand, the run still removes its cluster; its instances end when their database does.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void cluster.stop().finally(() => process.exit(1));
+    });
+  }
   try {
     const what = positionals[0];
     if (what === 'webpush') {
