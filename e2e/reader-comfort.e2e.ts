@@ -9,7 +9,9 @@ import { phoneChromiumOptions } from './chromium-flags';
 import { screenshot, useAppSession } from './harness';
 import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
+import { AlertScreen } from './screens/verses-screen';
 import { CREATE_TABLES, favouriteRow, recentRow, seedDatabase, verseRow } from './seed-database';
+import { listeners, sendVerse } from './send-verse';
 
 const session = useAppSession();
 type ColourScheme = 'light' | 'dark';
@@ -317,6 +319,32 @@ describe('at 200 % zoom', () => {
     expect(brokenWords).toEqual([]);
     expect(overlap(await box(heading), await box(page.locator('.page-home .verse-card-picture')))).toBe(false);
     await screenshot(page, 'verse-card-zoomed');
+  });
+
+  const LONG_VERSE =
+    'For unto us a child is born, unto us a son is given: and the government shall be upon his shoulder: and his name shall be called Wonderful, Counsellor, The mighty God, The everlasting Father, The Prince of Peace.';
+  it.each([
+    ['a short verse', 'For unto us a child is born, unto us a son is given'],
+    ['a long verse, which scrolls inside it', LONG_VERSE],
+  ])("a verse's alert lies within the screen, its title and button whole: %s", async (_, verse) => {
+    const page = session.browser.page;
+    await page.setViewportSize(ZOOMED);
+    await session.app.open();
+    await listeners(session.server.push, 1);
+    await sendVerse(session.server.push, 'Isaiah 9:6', verse);
+    const alert = new AlertScreen(page);
+    await alert.open.waitFor();
+    // Measured once it has grown to its size.
+    await alert.open.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
+    const screen = { x: 0, y: 0, ...ZOOMED };
+    const parts: [string, Locator][] = [
+      ['the alert', alert.open],
+      ['its title', alert.open.locator('.dialog-title')],
+      ['its button', alert.open.locator('.dialog-button')],
+    ];
+    await screenshot(page, `verse-alert-zoomed-${verse.length}`);
+    for (const [part, locator] of parts) expect([part, inside(await box(locator), screen)]).toEqual([part, true]);
+    await screenshot(page, `verse-alert-zoomed-${verse.length}`);
   });
 
   it.each(SCHEMES)('a long song title shows on two lines under its buttons (%s)', async (scheme) => {
