@@ -1,17 +1,9 @@
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { isExecutable } from '../executable-file';
 
 /** Where Debian's `postgresql` package puts each major version's server programs. */
 const DEBIAN_ROOT = '/usr/lib/postgresql';
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The folder holding `initdb`, `pg_ctl` and `postgres`: the newest of Debian's versions, else the first
