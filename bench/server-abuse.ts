@@ -12,7 +12,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { seededRandom } from '../server/recordings/seeded-random';
-import { SERVICES, serviceCommand } from '../server/services';
+import { serviceChildren } from '../server/services';
 import { REPOSITORY_ROOT } from '../server/settings';
 import { Supervisor } from '../server/supervisor';
 import { freePort } from '../server/test-support/free-port';
@@ -212,11 +212,7 @@ async function main(): Promise<void> {
   await writeFile(path.join(base, 'media', 'Songs', '7.mp3'), Buffer.alloc(64 * 1024, 1));
   const ports = { app: await freePort(), media: await freePort(), push: await freePort() };
   const supervisor = new Supervisor({
-    children: SERVICES.map((service) => ({
-      name: service.name,
-      label: service.label,
-      ...serviceCommand(service.label),
-    })),
+    children: serviceChildren(),
     cwd: REPOSITORY_ROOT,
     env: {
       ...process.env,

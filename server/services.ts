@@ -9,6 +9,7 @@ import { createPushService } from './push/push-service';
 import { loadOrCreateSenderToken } from './push/sender-token';
 import { openServiceStorage } from './service-storage';
 import { REPOSITORY_ROOT, type ServerSettings } from './settings';
+import type { ChildSpec } from './supervisor';
 import { PostgresSubscriptionStore } from './web-push/postgres-subscription-store';
 import { createWebPush } from './web-push/web-push';
 import { WebPushQueue } from './web-push/web-push-queue';
@@ -125,4 +126,9 @@ export const SERVICE_PROCESS = path.join(REPOSITORY_ROOT, 'server', 'service-pro
 /** How the supervisor starts one server: Node with tsx, so the TypeScript runs as it is. */
 export function serviceCommand(label: string): { command: string; args: string[] } {
   return { command: process.execPath, args: ['--import', 'tsx', SERVICE_PROCESS, label] };
+}
+
+/** Every server as a child of the supervisor, each in a process of its own. */
+export function serviceChildren(): ChildSpec[] {
+  return SERVICES.map((service) => ({ name: service.name, label: service.label, ...serviceCommand(service.label) }));
 }

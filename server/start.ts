@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { loadOrCreateSenderToken } from './push/sender-token';
 import { ensureRecordings } from './recordings/ensure-recordings';
-import { SERVICES, serviceCommand } from './services';
+import { serviceChildren } from './services';
 import { httpOrigin, loadSettings, REPOSITORY_ROOT, SettingsError } from './settings';
 import { Supervisor } from './supervisor';
 import { loadOrCreateVapidKeys } from './web-push/vapid-keys';
@@ -30,11 +30,7 @@ async function main(): Promise<void> {
   );
 
   const supervisor = new Supervisor({
-    children: SERVICES.map((service) => ({
-      name: service.name,
-      label: service.label,
-      ...serviceCommand(service.label),
-    })),
+    children: serviceChildren(),
     cwd: REPOSITORY_ROOT,
     env: process.env,
   });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SERVICES, serviceCommand } from './services';
+import { serviceChildren } from './services';
 import { REPOSITORY_ROOT } from './settings';
 import { DEFAULT_RESTART, restartPause, Supervisor } from './supervisor';
 import { freePort } from './test-support/free-port';
@@ -79,11 +79,7 @@ describe('the supervisor', () => {
     const out = collected();
     const err = collected();
     supervisor = new Supervisor({
-      children: SERVICES.map((service) => ({
-        name: service.name,
-        label: service.label,
-        ...serviceCommand(service.label),
-      })),
+      children: serviceChildren(),
       cwd: REPOSITORY_ROOT,
       env: {
         ...process.env,
