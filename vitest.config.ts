@@ -11,6 +11,9 @@ export default defineConfig({
     // A poll ends as soon as what it waits for holds; on a machine busy with other suites that can take
     // longer than the default second.
     expect: { poll: { timeout: 4_000 } },
+    // A limit against a test that hangs, not a measure: with other suites beside it the machine runs the
+    // heavy tests (real PostgreSQL, several server processes, a thousand rows) several times slower.
+    testTimeout: 15_000,
     // The push service's stores run against a real PostgreSQL: one throwaway cluster per run.
     globalSetup: ['server/test-support/postgres-global-setup.ts'],
     include: [

@@ -5,6 +5,7 @@ import { pushSongPage } from '../navigation/song-page-target';
 import { MemoryLog } from '../platform/log';
 import type { PackagedFiles } from '../platform/packaged-files';
 import { SongLyrics } from '../services/song-lyrics';
+import { SOON } from '../test-support/quiet';
 import { readLyricsAheadOfSongPages } from './lyrics-ahead';
 
 /** Packaged files whose reads finish when the test says so. */
@@ -37,7 +38,7 @@ describe('lyrics read ahead of the song page', () => {
     await Promise.resolve();
     expect(built).toEqual([]);
     held.finish('Lyrics of seven');
-    await vi.waitFor(() => expect(built).toEqual(['Lyrics of seven']));
+    await vi.waitFor(() => expect(built).toEqual(['Lyrics of seven']), SOON);
     expect(held.requested).toHaveLength(1);
   });
 });

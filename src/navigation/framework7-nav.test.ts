@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLog } from '../platform/log';
+import { SOON } from '../test-support/quiet';
 import { createFramework7Nav, type Framework7Router } from './framework7-nav';
 import { PREPARATION_WAIT_MS, PushPreparations } from './push-preparations';
 
@@ -48,7 +49,7 @@ describe('pushing onto a toolkit view', () => {
     await Promise.resolve();
     expect(r.navigations).toEqual([]);
     preparation.finish(ok);
-    await vi.waitFor(() => expect(r.navigations).toHaveLength(1));
+    await vi.waitFor(() => expect(r.navigations).toHaveLength(1), SOON);
     expect(r.navigations[0].props).toEqual({ songid: 7, title: 'Seven' });
   });
 
@@ -72,6 +73,6 @@ describe('pushing onto a toolkit view', () => {
     const preparation = heldPreparation(r.preparations);
     expect(() => r.nav.push({ pageName }, { songid: 7 })).not.toThrow();
     if (prepared) preparation.finish(true);
-    await vi.waitFor(() => expect(r.log.messages('error')).toEqual([`opening ${pageName} failed`]));
+    await vi.waitFor(() => expect(r.log.messages('error')).toEqual([`opening ${pageName} failed`]), SOON);
   });
 });

@@ -4,6 +4,7 @@ import type { SqlAccess } from '../../platform/sqlite/sql-access';
 import { SELECT_NEWEST_FAVS, SELECT_NEWEST_RECENTS, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
 import { BUILT_IN_VERSE } from '../../shared/verse';
 import { listPageServices } from '../../test-support/list-page-services';
+import { SOON } from '../../test-support/quiet';
 import { settle } from '../../test-support/song-page-services';
 import { HomePage } from './home-page.svelte';
 
@@ -72,7 +73,7 @@ describe('the home page', () => {
     };
     page = new HomePage({ ...s, sql: watched }, s.nav);
     // Until the last answer has been taken, however long a loaded machine takes over it.
-    await vi.waitFor(() => expect(seen).toContain(JSON.stringify([true, true, 'Luke 2:11'])));
+    await vi.waitFor(() => expect(seen).toContain(JSON.stringify([true, true, 'Luke 2:11'])), SOON);
     await settle(s.sql);
     expect([...seen]).toEqual([
       JSON.stringify([undefined, undefined, 'Luke 2:10']),

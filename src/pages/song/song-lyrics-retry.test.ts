@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SongLyrics } from '../../services/song-lyrics';
+import { SOON } from '../../test-support/quiet';
 import { songPageServices } from '../../test-support/song-page-services';
 import { SongPage } from './song-page.svelte';
 
@@ -28,13 +29,13 @@ describe('a song page whose lyrics could not be read', () => {
     const s = await songPageServices();
     const { network, lyrics } = lyricsBehindConnection();
     const page = new SongPage({ songid: '102', title: 'Silent Night' }, { ...s, lyrics });
-    await vi.waitFor(() => expect(page.lyricsFailed).toBe(true));
+    await vi.waitFor(() => expect(page.lyricsFailed).toBe(true), SOON);
     expect(page.song).toBe('');
     expect(s.log.messages('error')).toContain('the lyrics of song 102 could not be loaded');
 
     network.online = true;
     retry(s, page);
-    await vi.waitFor(() => expect(page.song).toBe('Silent night, holy night'));
+    await vi.waitFor(() => expect(page.song).toBe('Silent night, holy night'), SOON);
     expect(page.lyricsFailed).toBe(false);
     expect(network.reads).toBe(2);
     page.dispose();
@@ -46,7 +47,7 @@ describe('a song page whose lyrics could not be read', () => {
     const { network, lyrics } = lyricsBehindConnection();
     network.online = true;
     const page = new SongPage({ songid: '102', title: 'Silent Night' }, { ...s, lyrics });
-    await vi.waitFor(() => expect(page.song).toBe('Silent night, holy night'));
+    await vi.waitFor(() => expect(page.song).toBe('Silent night, holy night'), SOON);
     page.willEnter();
     s.connectionBack.fire();
     expect(network.reads).toBe(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { quiet } from '../../test-support/quiet';
+import { quiet, SOON } from '../../test-support/quiet';
 import { ExclusiveLock } from './exclusive-lock';
 import { MemoryLockManager } from './memory-lock-manager';
 
@@ -95,6 +95,6 @@ describe('ExclusiveLock', () => {
       lost: () => heard.push('lost'),
       failed: (error) => heard.push(`failed: ${(error as Error).message}`),
     }).start();
-    await vi.waitFor(() => expect(heard).toEqual(['failed: locks are not allowed here']));
+    await vi.waitFor(() => expect(heard).toEqual(['failed: locks are not allowed here']), SOON);
   });
 });
