@@ -1,13 +1,9 @@
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { defineConfig, loadEnv } from 'vite';
-import { dropIosTheme } from './build/drop-other-theme.ts';
 import { firstScreen } from './build/first-screen.ts';
 import { lyricIndex } from './build/lyric-index.ts';
 import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.ts';
 import { precompress } from './build/precompress.ts';
-import { precomputedToolkitColours } from './build/toolkit-colours.ts';
-import { toolkitComponentsPure } from './build/toolkit-components-pure.ts';
-import { toolkitWindowOnce } from './build/toolkit-window.ts';
 import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from './src/shared/media-base-url.ts';
 import { checkPushBaseUrl, DEFAULT_PUSH_BASE_URL } from './src/shared/push-service-address.ts';
 
@@ -23,15 +19,11 @@ export default defineConfig(({ mode }) => {
     // Compression last, so that it also takes the files that the plugins before it write.
     plugins: [
       svelte(),
-      precomputedToolkitColours(),
-      toolkitComponentsPure(),
-      toolkitWindowOnce(),
       ...firstScreen(),
       lyricIndex(),
       offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)),
       precompress(),
     ],
-    css: { postcss: { plugins: [dropIosTheme()] } },
     define: {
       'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(media.url),
       'import.meta.env.VITE_PUSH_BASE_URL': JSON.stringify(push.url),

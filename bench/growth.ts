@@ -39,8 +39,7 @@ const LISTS: readonly LongList[] = [
 async function openList(page: Page, list: LongList): Promise<number> {
   await list.prepare(page);
   // Short lists are drawn plainly, long ones by the virtual list: the first song row or earlier verse card.
-  // A page pushed from the side menu is the toolkit's "next" page while it slides in (400 ms) and becomes
-  // "current" only once it stands: its rows are painted from the first frame of that slide.
+  // A pushed page is "current" from the first frame of its slide: its rows are painted from then.
   const selector = ['.song-row', '.virtual-list-entry', '.verse-card:not(.verse-card-today)']
     .map((row) => `:is(.page-current, .page-next).${list.page} ${row}`)
     .join(', ');

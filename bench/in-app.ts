@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-/** Opens the app and waits until the toolkit is up (the app's own mark) and the home page is there. */
+/** Opens the app and waits until it is ready (the app's own mark) and the home page is there. */
 export async function openApp(page: Page, baseUrl: string): Promise<void> {
   await page.goto('about:blank');
   await page.goto(baseUrl, { waitUntil: 'load' });
@@ -10,7 +10,7 @@ export async function openApp(page: Page, baseUrl: string): Promise<void> {
 }
 
 export async function selectTab(page: Page, tab: 'home' | 'telugu' | 'english' | 'verses'): Promise<void> {
-  await page.locator(`.tab-link[data-tab="#tab-${tab}"]`).click();
+  await page.locator(`.tab-link[href="#tab-${tab}"]`).click();
   await page.locator(`#tab-${tab}.tab-active .page-current`).waitFor();
 }
 

@@ -1,7 +1,6 @@
 import { mdiMagnify } from '@mdi/js';
-import { materialColors } from 'framework7/shared/material-colors.js';
 import type { Plugin } from 'vite';
-import { TOOLKIT_PRIMARY } from '../src/shared/toolkit-colours.ts';
+import { colourProperties } from '../src/shared/app-colours.ts';
 import { BUILT_IN_VERSE } from '../src/shared/verse.ts';
 import { ICONS, type IconName } from '../src/ui/icons.ts';
 
@@ -41,47 +40,35 @@ export function firstScreenMarkup(): string {
 }
 
 /**
- * The first screen's own styles: the toolkit's Material measures and the colours of the app's scheme (the
- * same table the toolkit is given), light and dark. Text and the bars around it are measured in rem, as
- * app.css measures them, so the first screen follows the browser's text size as the app does. The class names are its own, so the toolkit's
- * stylesheet, arriving later, changes nothing in it.
+ * The first screen's own styles: the shell's Material measures in the app's colours (the custom properties
+ * of src/shared/app-colours.ts, which the page's head carries for the app too), light and dark. Text and
+ * the bars around it are measured in rem, as the app measures them, so the first screen follows the
+ * browser's text size as the app does. The class names are its own, so the app's stylesheet, arriving
+ * later, changes nothing in it.
  */
 export function firstScreenCss(): string {
-  const { light, dark } = materialColors(TOOLKIT_PRIMARY, 'default');
-  const palette = (scheme: Record<string, string>) =>
-    [
-      `--fs-page:${scheme['--f7-md-surface']}`,
-      `--fs-bars:${scheme['--f7-md-surface-2']}`,
-      `--fs-card:${scheme['--f7-md-surface-1']}`,
-      `--fs-field:${scheme['--f7-md-secondary-container']}`,
-      `--fs-text:${scheme['--f7-md-on-surface']}`,
-    ].join(';');
-  // The tab bar's own colours, as app.css gives them: the selected tab has a filled pill and a bold label.
-  const tabColours = (tab: string, active: string, pill: string, pillText: string) =>
-    `--fs-tab:${tab};--fs-tab-active:${active};--fs-tab-pill:${pill};--fs-tab-pill-text:${pillText}`;
   return [
-    `.fs{${palette(light)};${tabColours('#5a4442', '#7d1515', '#9b1c1c', '#ffffff')};--fs-top:env(safe-area-inset-top,0px);--fs-bottom:env(safe-area-inset-bottom,0px)}`,
-    `@media (prefers-color-scheme:dark){.fs{${palette(dark)};${tabColours('#dcc6c3', '#ffdad5', '#ffb4a9', '#561411')}}}`,
-    '.fs{position:fixed;inset:0;z-index:20000;overflow:hidden;background:var(--fs-page);color:var(--fs-text);',
+    '.fs{--fs-top:env(safe-area-inset-top,0px);--fs-bottom:env(safe-area-inset-bottom,0px)}',
+    '.fs{position:fixed;inset:0;z-index:20000;overflow:hidden;background:var(--hv-page-bg);color:var(--hv-on-surface);',
     'font:400 0.875rem/1.5 Roboto,system-ui,Noto,Helvetica,Arial,sans-serif;-webkit-font-smoothing:antialiased}',
     '.fs svg{display:block}',
-    '.fs-navbar{position:absolute;inset:0 0 auto;height:4rem;padding-top:var(--fs-top);display:flex;align-items:center;background:var(--fs-bars)}',
+    '.fs-navbar{position:absolute;inset:0 0 auto;height:4rem;padding-top:var(--fs-top);display:flex;align-items:center;background:var(--hv-bars)}',
     '.fs-menu{margin:0 16px}',
     '.fs-title{font-size:1.375rem;line-height:1.2}',
-    '.fs-search{position:absolute;left:8px;right:8px;top:calc(4rem + 16px + var(--fs-top));height:3rem;border-radius:24px;background:var(--fs-field)}',
+    '.fs-search{position:absolute;left:8px;right:8px;top:calc(4rem + 16px + var(--fs-top));height:3rem;border-radius:24px;background:var(--hv-field)}',
     '.fs-search-icon{position:absolute;left:12px;top:calc(1.5rem - 12px)}',
-    '.fs-card{position:absolute;left:16px;right:16px;top:calc(7rem + 32px + var(--fs-top));border-radius:16px;background:var(--fs-card)}',
+    '.fs-card{position:absolute;left:16px;right:16px;top:calc(7rem + 32px + var(--fs-top));border-radius:16px;background:var(--hv-card)}',
     '.fs-card-head{display:flex;flex-wrap:wrap;gap:12px;align-items:flex-start;padding:16px 16px 0}',
     '.fs-picture{display:block;flex:none;width:40px;height:40px}',
     '.fs-caption{flex:1 1 8rem;min-width:0}',
     '.fs-verse-title{margin-top:2px;font-size:1.75rem;font-weight:700;line-height:1.2;overflow-wrap:anywhere}',
     '.fs-verse-text{margin:0;padding:16px;overflow-wrap:anywhere}',
-    '.fs-tabbar{position:absolute;inset:auto 0 0;height:80px;padding-bottom:var(--fs-bottom);display:flex;background:var(--fs-bars)}',
-    '.fs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;color:var(--fs-tab);',
+    '.fs-tabbar{position:absolute;inset:auto 0 0;height:80px;padding-bottom:var(--fs-bottom);display:flex;background:var(--hv-bars)}',
+    '.fs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;color:var(--hv-tab);',
     'font-size:0.75rem;font-weight:500;line-height:1.2}',
-    '.fs-tab-active{color:var(--fs-tab-active)}',
+    '.fs-tab-active{color:var(--hv-tab-active)}',
     '.fs-tab-pill{display:flex;align-items:center;justify-content:center;width:56px;max-width:100%;height:30px;border-radius:15px}',
-    '.fs-tab-active .fs-tab-pill{background:var(--fs-tab-pill);color:var(--fs-tab-pill-text)}',
+    '.fs-tab-active .fs-tab-pill{background:var(--hv-tab-pill);color:var(--hv-tab-pill-text)}',
     '.fs-tab-label{margin-top:4px}',
     '.fs-tab-active .fs-tab-label{font-weight:700}',
   ].join('');
@@ -118,7 +105,10 @@ export function firstScreen(): Plugin[] {
           if (!html.includes(FIRST_SCREEN_MARK)) throw new Error(`index.html has no ${FIRST_SCREEN_MARK}`);
           return html
             .replace(FIRST_SCREEN_MARK, firstScreenMarkup())
-            .replace('</head>', `    <style id="first-screen-css">${firstScreenCss()}</style>\n  </head>`);
+            .replace(
+              '</head>',
+              `    <style id="first-screen-css">${colourProperties()}${firstScreenCss()}</style>\n  </head>`,
+            );
         },
       },
     },

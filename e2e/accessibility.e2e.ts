@@ -32,7 +32,7 @@ async function pushVerse(): Promise<AlertScreen> {
 
 async function useScheme(scheme: ColourScheme): Promise<void> {
   await session.browser.page.emulateMedia({ colorScheme: scheme });
-  // The toolkit follows the system scheme as it changes: its switch and transitions have ended once still.
+  // The app follows the system scheme as it changes: its switch and transitions have ended once still.
   await stillness(session.browser.page);
 }
 
@@ -342,7 +342,7 @@ describe('seeing what is selected and focused', () => {
       expect(ring.width).toBeGreaterThanOrEqual(2);
       expect(contrast(rgb(ring.colour), rgb(ring.bar))).toBeGreaterThanOrEqual(3);
       await screenshot(session.browser.page, `focus-ring-${scheme}`);
-      // The search field, whose own outline the toolkit takes off, is ringed round its rounded box.
+      // The search field, which has no outline of its own, is ringed round its rounded box.
       await tabTo((f) => f.name === 'Search songs');
       const field = await session.browser.page.evaluate(() => {
         const wrap = (document.activeElement as HTMLElement).closest('.searchbar-input-wrap') as HTMLElement;

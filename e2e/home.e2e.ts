@@ -213,7 +213,8 @@ describe('the full lists', () => {
     const inPage = await page.rows.count();
     expect(inPage).toBeGreaterThan(10);
     expect(inPage).toBeLessThan(60);
-    expect(await page.rows.first().getAttribute('aria-setsize')).toBe('10000');
+    // The first screenful is drawn from the first rows; the long list takes over once all have come.
+    await expect.poll(() => page.rows.first().getAttribute('aria-setsize')).toBe('10000');
     await screenshot(session.browser.page, 'all-recents-long');
 
     // Down to the oldest: the rows follow the scroll, and the last one opens its song.

@@ -17,8 +17,8 @@ const successLines = () => session.browser.consoleLines.filter((l) => l === 'a')
 /** The paths pushed onto the root view over the tab bar, bottom first. */
 const rootPushes = () =>
   session.browser.page.evaluate(() => {
-    const view = document.querySelector('.view-main') as HTMLElement & { f7View: { router: { history: string[] } } };
-    return view.f7View.router.history.slice(1);
+    const view = document.querySelector('.view-main') as HTMLElement & { hollyvaleStack: { paths(): string[] } };
+    return view.hollyvaleStack.paths().slice(1);
   });
 
 describe('song addresses', () => {

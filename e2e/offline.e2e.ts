@@ -103,11 +103,12 @@ describe('the installable app', () => {
     // Only the recordings are out of reach, the one thing the app never keeps. The verse stream that was
     // open when the network went is a live connection, not something kept: it drops, and the app waits
     // to be on line again before it tries anew.
-    const kept = failed.filter(({ url }) => !url.startsWith(server.push.url));
-    expect(kept.map(({ url }) => url)).toEqual([
-      `${E2E_MEDIA_BASE_URL}Songs/118.mp3`,
-      `${E2E_MEDIA_BASE_URL}Songs/1.mp3`,
-    ]);
+    const media = () => failed.filter(({ url }) => !url.startsWith(server.push.url));
+    // The second song's recording is asked for as its page is built; its failure comes when it comes.
+    await expect
+      .poll(() => media().map(({ url }) => url))
+      .toEqual([`${E2E_MEDIA_BASE_URL}Songs/118.mp3`, `${E2E_MEDIA_BASE_URL}Songs/1.mp3`]);
+    const kept = media();
     // Each load that failed for want of a network says so on the console, a moment after the failure itself;
     // one that leaving its song page called off first says nothing.
     const disconnected = kept.filter(({ error }) => error !== 'net::ERR_ABORTED');

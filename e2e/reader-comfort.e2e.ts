@@ -17,10 +17,10 @@ const session = useAppSession();
 type ColourScheme = 'light' | 'dark';
 const SCHEMES: ColourScheme[] = ['light', 'dark'];
 
-/** The system's colour scheme, and the toolkit's switch to it. */
+/** The system's colour scheme, which the app's stylesheet follows. */
 async function useColourScheme(page: Page, scheme: ColourScheme): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForFunction((dark) => document.documentElement.classList.contains('dark') === dark, scheme === 'dark');
+  await page.waitForFunction((dark) => matchMedia('(prefers-color-scheme: dark)').matches === dark, scheme === 'dark');
 }
 
 type Box = { x: number; y: number; width: number; height: number };

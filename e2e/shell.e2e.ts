@@ -150,7 +150,7 @@ describe('pages over the tab bar', () => {
       await session.app.topPage(`page-${segment}`).waitFor();
       await session.app.settled();
     }
-    // Deep in the stack the toolkit has taken the tabs page out of the document; it must come back whole.
+    // Deep in the stack the shell has taken the tabs page out of the document; it must come back whole.
     expect(await session.browser.page.locator('.page-tabs').count()).toBe(0);
     for (const segment of [...stack].reverse()) await session.app.goBack(`page-${segment}`);
     await expect.poll(() => session.app.topPage('page-home').isVisible()).toBe(true);

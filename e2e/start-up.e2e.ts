@@ -17,7 +17,7 @@ const RECORD_TABS_AT_READY = `
   performance.mark = (name, options) => {
     const entry = mark(name, options);
     if (name === 'hv:app-ready') {
-      window.__tabsAtReady = [...document.querySelectorAll('.views > .tab')].map(
+      window.__tabsAtReady = [...document.querySelectorAll('.tab-views > .tab')].map(
         (view) => view.id + ':' + view.querySelectorAll('.page').length,
       );
     }
@@ -27,7 +27,7 @@ const RECORD_TABS_AT_READY = `
 
 const tabPages = () =>
   session.browser.page.evaluate(() =>
-    [...document.querySelectorAll('.views > .tab')].map(
+    [...document.querySelectorAll('.tab-views > .tab')].map(
       (view) => `${view.id}:${view.querySelectorAll('.page').length}`,
     ),
   );
@@ -100,29 +100,15 @@ describe('the side menu at start', () => {
 });
 
 describe('the main script', () => {
-  it("holds none of the toolkit binding's components that the app never shows", async () => {
+  it("holds no UI toolkit: its pages, tabs and menu are drawn by the app's own shell", async () => {
     // The build's own map of its main script names every module in it.
     const assets = path.join(E2E_DIST, 'assets');
     const map = (await readdir(assets)).find((name) => /^index-[\w-]+\.js\.map$/.test(name));
     expect(map).toBeDefined();
     const { sources } = JSON.parse(await readFile(path.join(assets, map ?? ''), 'utf8')) as { sources: string[] };
-    const components = sources.flatMap(
-      (source) => source.match(/framework7-svelte\/components\/([\w-]+)\.svelte$/)?.[1] ?? [],
-    );
     // What the app does use is there, so the map was read right.
-    expect(components).toContain('views');
-    for (const unused of [
-      'messagebar',
-      'area-chart',
-      'list-input',
-      'input',
-      'stepper',
-      'photo-browser',
-      'gauge',
-      'fab',
-    ]) {
-      expect(components).not.toContain(unused);
-    }
+    expect(sources.some((source) => source.endsWith('src/shell/stack.svelte.ts'))).toBe(true);
+    expect(sources.filter((source) => /node_modules\/(framework7|dom7|ssr-window|swiper)/.test(source))).toEqual([]);
   });
 });
 

@@ -6,6 +6,3 @@ interface ImportMetaEnv {
   /** "on" or "off", checked by the build. */
   readonly VITE_OFFLINE_WORKER: string;
 }
-
-// The toolkit's per-component stylesheets, imported for their side effect by the parts loaded on demand.
-declare module 'framework7/components/*/css' {}

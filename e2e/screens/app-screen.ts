@@ -91,8 +91,8 @@ export class AppScreen {
   /** Tries to open the menu the three ways a user or the app could: button, edge swipe and code. */
   async tryOpenMenuByCode(): Promise<void> {
     await this.page.evaluate(() => {
-      const panel = (document.getElementById('menu1') as HTMLElement & { f7Panel?: { open(): unknown } }).f7Panel;
-      panel?.open();
+      const panel = document.getElementById('menu1') as HTMLElement & { hollyvaleMenu?: { open(): unknown } };
+      panel.hollyvaleMenu?.open();
     });
   }
 
@@ -121,14 +121,14 @@ export class AppScreen {
     await this.tapMenuEntry(title);
   }
 
-  /** Pushes a page by the toolkit's own router of a view, as app code would: `view` selects the view element. */
+  /** Pushes a page onto the stack of a view, as app code would: `view` selects the view element. */
   async pushByRouter(view: '.view-main' | '.view.tab.tab-active', url: string, props: Record<string, string> = {}) {
     await this.page.evaluate(
       ({ view, url, props }) => {
         const el = document.querySelector(view) as HTMLElement & {
-          f7View: { router: { navigate(url: string, options: { props: Record<string, string> }): void } };
+          hollyvaleStack: { push(path: string, params: Record<string, string>): void };
         };
-        el.f7View.router.navigate(url, { props });
+        el.hollyvaleStack.push(url, props);
       },
       { view, url, props },
     );
@@ -137,7 +137,10 @@ export class AppScreen {
   /** The page on top of the root view, or of the selected tab when nothing covers the tab bar. */
   topPage(selector: string): Locator {
     // Every tab view has a current page of its own; the one on top is the visible one.
-    return this.page.locator(`.page.page-current.${selector}`).filter({ visible: true });
+    // A page that is still sliding in is not on top yet.
+    return this.page
+      .locator(`.page.page-current.${selector}:not(.page-next-in, .page-previous-in)`)
+      .filter({ visible: true });
   }
 
   /** The back button of the page on top. */
@@ -153,7 +156,7 @@ export class AppScreen {
     await this.settled();
   }
 
-  /** The toolkit's own navbar lives beside the page in the iOS theme; look it up by the page's title. */
+  /** A title bar, looked up by its page's title. */
   navbarTitle(text: string): Locator {
     return this.page.locator('.navbar .title', { hasText: text });
   }

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFramework7Nav } from '../navigation/framework7-nav';
 import { PushPreparations } from '../navigation/push-preparations';
 import { pushSongPage } from '../navigation/song-page-target';
 import { MemoryLog } from '../platform/log';
 import type { PackagedFiles } from '../platform/packaged-files';
 import { SongLyrics } from '../services/song-lyrics';
+import { Stack } from '../shell/stack.svelte';
+import { stackNav } from '../shell/stack-nav';
+import { memoryRenderer } from '../test-support/memory-pages';
 import { SOON } from '../test-support/quiet';
 import { readLyricsAheadOfSongPages } from './lyrics-ahead';
 
@@ -28,11 +30,16 @@ describe('lyrics read ahead of the song page', () => {
     const preparations = new PushPreparations();
     readLyricsAheadOfSongPages(preparations, lyrics);
     const built: (string | undefined)[] = [];
-    // The toolkit builds the page on navigate: the page takes the lyrics of its song then.
-    const nav = createFramework7Nav(
-      { navigate: (_url, options) => built.push(lyrics.take(String(options?.props?.songid)).text) },
-      { preparations, log: new MemoryLog() },
+    // The stack builds the page on push: the page takes the lyrics of its song then.
+    const { renderer } = memoryRenderer((page) => built.push(lyrics.take(String(page.props?.songid)).text));
+    const stack = new Stack({ renderer, isShown: () => true, swipeBack: true }, (s) =>
+      stackNav(s, {
+        load: () => Promise.resolve({ component: (() => {}) as never }),
+        preparations,
+        log: new MemoryLog(),
+      }),
     );
+    const { nav } = stack;
     pushSongPage(nav, 7, 'Seven');
     expect(held.requested).toEqual(['assets/songs/7.txt']);
     await Promise.resolve();

@@ -1,22 +1,20 @@
 import type { AppServices } from '../navigation/app-services';
-import { domTopology } from '../navigation/dom-topology';
-import { LifecycleCoordinator } from '../navigation/lifecycle';
 import { PageLoads } from '../navigation/page-loads';
 import { PushPreparations } from '../navigation/push-preparations';
 import { pushBaseUrlOfThisRun } from '../platform/app-settings-file';
 import { createEventBus } from '../platform/event-bus';
 import { createEventStreamPushMessaging } from '../platform/event-stream-push-messaging';
-import { createFramework7Notices } from '../platform/framework7-notices';
-import { createFramework7SideMenu } from '../platform/framework7-side-menu';
 import { createHtmlAudioPlayer } from '../platform/html-audio-player';
 import { createWebKeyValueStore } from '../platform/key-value-store';
 import { consoleLog } from '../platform/log';
 import { webNetworkState, webOnConnectionBack, webWhenOnline } from '../platform/network-state';
+import type { Notices } from '../platform/notices';
 import { listenForNotificationTaps, withNotificationTaps } from '../platform/notification-taps';
 import { createWebPackagedFiles } from '../platform/packaged-files';
 import { createWebPictures } from '../platform/pictures';
 import { webPlatformReady } from '../platform/platform-ready';
 import { createWebScreenWakeLock } from '../platform/screen-wake-lock';
+import type { SideMenu } from '../platform/side-menu';
 import { createWebSplashScreen } from '../platform/splash-screen';
 import { createWebSqlAccess } from '../platform/sqlite/web-sql-access';
 import { createWebStatusBar } from '../platform/status-bar';
@@ -33,11 +31,13 @@ import { createHeldElsewhereNotice } from './held-elsewhere-notice';
 import { readLyricsAheadOfSongPages } from './lyrics-ahead';
 import { MEDIA_BASE_URL, PUSH_BASE_URL } from './settings';
 
-/** The browser's forms of every service. The database gets the worker that the main script started first. */
-export function createWebServices(): AppServices {
+/**
+ * The browser's forms of every service, with the shell's side menu and notices. The database gets the
+ * worker that the main script started first.
+ */
+export function createWebServices({ menu, notices }: { menu: SideMenu; notices: Notices }): AppServices {
   const log = consoleLog;
   const pushBaseUrl = () => pushBaseUrlOfThisRun(PUSH_BASE_URL);
-  const notices = createFramework7Notices();
   const ready = webPlatformReady;
   const sql = createWebSqlAccess();
   const bus = createEventBus((name, error) => log.error(`handler of ${name} failed`, error));
@@ -55,7 +55,7 @@ export function createWebServices(): AppServices {
     bus,
     store,
     notices,
-    menu: createFramework7SideMenu(),
+    menu,
     log,
     sql,
     prov: new DbProvider({ sql, notices, ready, log }),
@@ -81,6 +81,5 @@ export function createWebServices(): AppServices {
     statusBar: createWebStatusBar(),
     splash: createWebSplashScreen(),
     persistence: createWebStoragePersistence(),
-    lifecycle: new LifecycleCoordinator(domTopology, (error) => log.error('page step failed', error)),
   };
 }

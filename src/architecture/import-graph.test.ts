@@ -59,8 +59,10 @@ const ALLOWED: Record<string, readonly string[]> = {
   'src/services': ['src/platform', 'src/shared'],
   'src/search': ['src/shared', 'src/platform', 'src/services', 'src/navigation', 'src/ui'],
   'src/navigation': ['src/platform', 'src/services', 'src/shared'],
-  'src/ui': ['src/shared', 'src/platform', 'src/navigation'],
-  'src/pages': ['src/navigation', 'src/platform', 'src/services', 'src/search', 'src/shared', 'src/ui'],
+  // The app's own shell: stacks, tabs, the side menu, pages, toasts and alerts, over the navigation core.
+  'src/shell': ['src/navigation', 'src/platform', 'src/shared'],
+  'src/ui': ['src/shared', 'src/platform', 'src/navigation', 'src/shell'],
+  'src/pages': ['src/navigation', 'src/platform', 'src/services', 'src/search', 'src/shared', 'src/ui', 'src/shell'],
   server: ['src/shared'],
   scripts: ['server', 'src/shared'],
   // The build draws the first screen from the app's own icons and verse, and makes the lyric index.

@@ -20,7 +20,6 @@ import type { VerseCursor } from '../platform/verse-cursor';
 import type { ConnectionServiceProvider } from '../services/connection-service-provider';
 import type { DbProvider } from '../services/db-provider';
 import type { SongLyrics } from '../services/song-lyrics';
-import type { LifecycleCoordinator } from './lifecycle';
 import type { PageLoads } from './page-loads';
 import type { PushPreparations } from './push-preparations';
 
@@ -59,7 +58,6 @@ export interface AppServices {
   statusBar: StatusBar;
   splash: SplashScreen;
   persistence: StoragePersistence;
-  lifecycle: LifecycleCoordinator<HTMLElement>;
 }
 
 const [servicesOfTheTree, setServicesOfTheTree] = createContext<AppServices>();

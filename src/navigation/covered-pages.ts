@@ -1,6 +1,6 @@
-import { focusIsLost, pageTitleElement } from './page-elements';
+import { focusIsLost, PAGE_SHOWN_EVENT, pageTitleElement } from './page-elements';
 
-/** The toolkit marks the page on top of each stack current. */
+/** The shell marks the page on top of each stack current. */
 const LAYERS = '.page';
 
 function isCovered(el: HTMLElement): boolean {
@@ -44,8 +44,7 @@ export function keepCoveredPagesInert(doc: Document): () => void {
 
   /**
    * Once a page is on top and its transition is over, the focus is put back where the user can see it.
-   * The toolkit moves the page that goes out of the current place in the same step as it raises the
-   * event: the check waits until that change has been seen (the observer runs first).
+   * The check waits until the change of the page classes has been seen (the observer runs first).
    */
   const settleFocus = (event: Event) => {
     const page = event.target;
@@ -63,12 +62,10 @@ export function keepCoveredPagesInert(doc: Document): () => void {
     title.tabIndex = -1;
     title.focus({ preventScroll: true });
   };
-  doc.addEventListener('page:afterin', settleFocus);
-  doc.addEventListener('page:tabshow', settleFocus);
+  doc.addEventListener(PAGE_SHOWN_EVENT, settleFocus);
 
   return () => {
     observer.disconnect();
-    doc.removeEventListener('page:afterin', settleFocus);
-    doc.removeEventListener('page:tabshow', settleFocus);
+    doc.removeEventListener(PAGE_SHOWN_EVENT, settleFocus);
   };
 }

@@ -1,4 +1,4 @@
-import { pageTitleElement, visibleTopPage } from './page-elements';
+import { PAGE_SHOWN_EVENT, pageTitleElement, visibleTopPage } from './page-elements';
 
 /**
  * The document's title follows the page on top, so a screen reader and the task switcher name the page
@@ -10,10 +10,9 @@ export function followPageTitles(doc: Document): () => void {
     const title = page && pageTitleElement(page)?.textContent?.trim();
     if (title) doc.title = title;
   };
-  // The toolkit moves the page that goes out of the current place in the same step as it raises the
-  // event: the title is read once that step is over.
+  // Read once the step that raised the event is over.
   const later = () => setTimeout(update, 0);
-  const events = ['page:init', 'page:afterin', 'page:tabshow'];
+  const events = [PAGE_SHOWN_EVENT];
   for (const name of events) doc.addEventListener(name, later);
   update();
   return () => {

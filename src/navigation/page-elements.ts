@@ -1,3 +1,6 @@
+/** Raised on a page's element, bubbling, once it is on top of the screen and its move is over. */
+export const PAGE_SHOWN_EVENT = 'page:shown';
+
 /**
  * The page that the user sees on top: the root view's current page, or, while that is the tab bar's
  * page, the current page of the selected tab.
@@ -8,7 +11,7 @@ export function visibleTopPage(doc: Document): HTMLElement | null {
   return top.querySelector<HTMLElement>('.view.tab.tab-active > .page.page-current') ?? top;
 }
 
-/** A page's title in its title bar (the app shows the toolkit's Material look, where the bar is in the page). */
+/** A page's title in its title bar (the bar is part of the page). */
 export function pageTitleElement(page: HTMLElement): HTMLElement | null {
   return page.querySelector<HTMLElement>('.navbar .title');
 }

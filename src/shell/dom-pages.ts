@@ -1,0 +1,115 @@
+import { mount, unmount } from 'svelte';
+import { PAGE_SHOWN_EVENT } from '../navigation/page-elements';
+import { PAGE_HOST, type PageHost } from './page-host';
+import type { Move, PageRenderer, StackPage } from './stack.svelte';
+
+/** A page in the document: its element and its mounted view. */
+export interface DomPage {
+  readonly el: HTMLElement;
+  readonly view: Record<string, unknown>;
+}
+
+/** The class of the page on top of its stack, and of the one just under it. */
+export const CURRENT = 'page-current';
+export const PREVIOUS = 'page-previous';
+
+/** The slide of each page in a move, by the CSS animation classes of transitions.css. */
+const ANIMATIONS = {
+  push: { top: 'page-next-in', below: 'page-current-out' },
+  back: { top: 'page-previous-in', leaving: 'page-current-gone' },
+} as const;
+const ALL_ANIMATIONS = ['page-next-in', 'page-current-out', 'page-previous-in', 'page-current-gone'];
+
+/** Resolves once the element's animation is over, at once when it has none (reduced motion). */
+function animated(el: HTMLElement, className: string): Promise<void> {
+  el.classList.remove(...ALL_ANIMATIONS);
+  el.classList.add(className);
+  const name = getComputedStyle(el).animationName;
+  if (!name || name === 'none') {
+    el.classList.remove(className);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const done = (event: Event) => {
+      if (event.target !== el) return;
+      el.removeEventListener('animationend', done);
+      el.removeEventListener('animationcancel', done);
+      el.classList.remove(className);
+      el.style.removeProperty('--swipe-from');
+      resolve();
+    };
+    el.addEventListener('animationend', done);
+    el.addEventListener('animationcancel', done);
+  });
+}
+
+/**
+ * The pages of one stack in its view element. Only the top page and the one under it stand in the
+ * document; deeper pages wait outside it, kept whole with their state, and come back when they are near
+ * the top again. A push slides the new page in over the old one, a return slides the top page out.
+ */
+export function domPageRenderer(
+  view: HTMLElement,
+  /** The context the page views get besides their host (the app's own). */
+  context: Map<unknown, unknown> = new Map(),
+): PageRenderer<DomPage> {
+  const doc = view.ownerDocument;
+  return {
+    build(page: StackPage, host: Omit<PageHost, 'element'>): DomPage {
+      const el = doc.createElement('div');
+      el.className = 'page';
+      const pageContext = new Map(context);
+      pageContext.set(PAGE_HOST, { ...host, element: el } satisfies PageHost);
+      const mounted = mount(page.component, {
+        target: el,
+        props: { ...page.props, nav: host.nav },
+        context: pageContext,
+      });
+      return { el, view: mounted };
+    },
+
+    arrange(pages: readonly DomPage[], move: Move, leaving?: DomPage): Promise<void> {
+      const top = pages.at(-1);
+      // The page on top tells that it is shown once its move is over: the focus and the document's title follow.
+      return place(pages, move, leaving).then(() => {
+        if (top?.el.isConnected && top.el.classList.contains(CURRENT)) {
+          top.el.dispatchEvent(new Event(PAGE_SHOWN_EVENT, { bubbles: true }));
+        }
+      });
+    },
+
+    destroy(page: DomPage): void {
+      unmount(page.view);
+      page.el.remove();
+    },
+  };
+
+  function place(pages: readonly DomPage[], move: Move, leaving?: DomPage): Promise<void> {
+    const top = pages.at(-1);
+    const below = pages.at(-2);
+    const wanted = [below, top, leaving].filter((p): p is DomPage => p !== undefined);
+    for (const page of pages) if (!wanted.includes(page)) page.el.remove();
+    // In order, moving no element that already stands in its place: a moved element loses its scroll.
+    let before: ChildNode | null = view.firstChild;
+    for (const page of wanted) {
+      if (page.el !== before) view.insertBefore(page.el, before);
+      before = page.el.nextSibling;
+    }
+    for (const page of wanted) {
+      page.el.classList.toggle(CURRENT, page === top);
+      page.el.classList.toggle(PREVIOUS, page === below);
+    }
+    if (move === 'push' && top) {
+      const steps = [animated(top.el, ANIMATIONS.push.top)];
+      if (below) steps.push(animated(below.el, ANIMATIONS.push.below));
+      return Promise.all(steps).then(() => {});
+    }
+    if (move === 'back' && leaving) {
+      leaving.el.classList.add('page-leaving');
+      const steps = [animated(leaving.el, ANIMATIONS.back.leaving)];
+      if (top) steps.push(animated(top.el, ANIMATIONS.back.top));
+      return Promise.all(steps).then(() => {});
+    }
+    return Promise.resolve();
+  }
+}

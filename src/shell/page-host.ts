@@ -1,0 +1,26 @@
+import { getContext } from 'svelte';
+import type { Nav, PageSteps } from '../navigation/page';
+import type { StackPage } from './stack.svelte';
+
+/** What a page's view gets from the stack that holds it. */
+export interface PageHost {
+  /** The page's own element, which the stack places, slides and covers. */
+  readonly element: HTMLElement | undefined;
+  /** The stack that holds the page: what the page opens goes there. */
+  readonly nav: Nav;
+  /** The page's two steps; the stack runs them as the page is about to be shown or left. */
+  register(steps: PageSteps): void;
+  /** Leaves the page for the one below it, as its back control does. */
+  back(): void;
+  /** Puts another page in this page's place, with no move: a stand-in gives way to the page it stood for. */
+  replace(page: StackPage): void;
+}
+
+export const PAGE_HOST = Symbol('page host');
+
+/** The host of the page being built; a page view calls this while it is built. */
+export function pageHost(): PageHost {
+  const host = getContext<PageHost | undefined>(PAGE_HOST);
+  if (!host) throw new Error('a page view is built by a stack, which gives it its host');
+  return host;
+}

@@ -1,0 +1,53 @@
+import type { Component } from 'svelte';
+import type { Nav, NavParams, PushablePage } from '../navigation/page';
+import { routePath } from '../navigation/page-segments';
+import type { PushPreparations } from '../navigation/push-preparations';
+import type { Log } from '../platform/log';
+import type { Stack } from './stack.svelte';
+
+/** A page's view as loaded, with props of its own besides the push's parameters (a stand-in's). */
+export interface LoadedView {
+  // biome-ignore lint/suspicious/noExplicitAny: each page view takes props of its own.
+  component: Component<any>;
+  props?: Record<string, unknown>;
+}
+
+export type PageViewLoader = (page: PushablePage) => Promise<LoadedView>;
+
+/** What pushing uses besides the stack: the pages' views, the app's push preparations, and the log. */
+export interface PushWiring {
+  load: PageViewLoader;
+  preparations: PushPreparations;
+  log: Log;
+}
+
+/**
+ * Pushes pages by reference onto one stack; the parameters travel as the view's props. The page's view is
+ * loaded first (pages but the tab roots load on first use), and a page with a preparation is pushed once
+ * its preparation has finished or its short wait is over. A push that fails, its view not loading or its
+ * building throwing, is written to the log: the tap that asked for it has nothing to do with the error.
+ */
+export function stackNav(stack: Stack, { load, preparations, log }: PushWiring): Nav {
+  return {
+    push(page: PushablePage, params?: NavParams) {
+      const failed = (error: unknown) => log.error(`opening ${page.pageName} failed`, error);
+      const go = () => {
+        let loading: Promise<LoadedView>;
+        try {
+          loading = load(page);
+        } catch (error) {
+          failed(error);
+          return;
+        }
+        loading
+          .then((view) =>
+            stack.push({ component: view.component, props: { ...params, ...view.props }, path: routePath(page) }),
+          )
+          .catch(failed);
+      };
+      const prepared = preparations.start(page.pageName, params);
+      if (prepared) prepared.then(go);
+      else go();
+    },
+  };
+}
