@@ -68,6 +68,8 @@ export class SongPage implements PageSteps {
   lyricsLoad = $state.raw<NeededLoad<string> | undefined>(undefined);
 
   private readonly unsubscribers: Unsubscribe[] = [];
+  /** Taps on the star so far, to tell a check's answer given before a tap from one given after it. */
+  private starTaps = 0;
   private readonly menuRule: MenuLockedPage;
 
   constructor(
@@ -104,11 +106,13 @@ export class SongPage implements PageSteps {
    * published while the page is built, before its id is set: the id is read once the database is open.
    */
   getFavStatus(): void {
+    // A tap on the star after this check was asked for wins: the answer tells of the state before the tap.
+    const taps = this.starTaps;
     readRows(this.services, () => ({
       sql: SELECT_FAV_BY_SONG,
       params: [this.songid],
       rows: (rows) => {
-        this.favBoolean = rows.length > 0;
+        if (this.starTaps === taps) this.favBoolean = rows.length > 0;
       },
       failed: () => this.services.notices.toast('Error'),
     }));
@@ -116,11 +120,13 @@ export class SongPage implements PageSteps {
 
   /** The star switches at once; the database's answer comes as a toast. */
   fav(): void {
+    this.starTaps += 1;
     this.services.prov.insertFav(this.songid, this.songtitle);
     this.favBoolean = true;
   }
 
   unfav(): void {
+    this.starTaps += 1;
     this.services.prov.removeFav(this.songid);
     this.favBoolean = false;
   }

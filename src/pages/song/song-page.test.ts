@@ -154,6 +154,20 @@ describe('the star', () => {
     expect(failingOpen.log.messages('error').length).toBeGreaterThan(0);
   });
 
+  it('a tap on the star before the first check has answered wins over that late answer', async () => {
+    const s = await songPageServices();
+    const page = new SongPage({ songid: 7, title: 'Seven' }, s);
+    // The check was asked for while the page was built; the tap comes before its answer.
+    page.fav();
+    await settle(s.sql);
+    expect(page.favBoolean).toBe(true);
+    expect(page.starImage).toBe('assets/imgs/star1.png');
+    // A check asked for after the tap reads what the tap wrote.
+    new SongPage({ songid: 9, title: 'Nine' }, s);
+    await settle(s.sql);
+    expect(page.favBoolean).toBe(true);
+  });
+
   it('a failed star write keeps the star as the user set it', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
