@@ -1,6 +1,14 @@
-import { getContext } from 'svelte';
+import { type Component, getContext } from 'svelte';
 import type { Nav, PageSteps } from '../navigation/page';
-import type { StackPage } from './stack.svelte';
+
+/** A page to build: its view and the props it is built with. */
+export interface StackPage {
+  // biome-ignore lint/suspicious/noExplicitAny: each page view takes props of its own; the stack passes them through.
+  component: Component<any>;
+  props?: Record<string, unknown>;
+  /** The address path that names the page (its segment), for the Back history and inspection. */
+  path: string;
+}
 
 /** What a page's view gets from the stack that holds it. */
 export interface PageHost {

@@ -1,15 +1,7 @@
-import type { Component } from 'svelte';
 import type { Nav, PageSteps } from '../navigation/page';
-import type { PageHost } from './page-host';
+import type { PageHost, StackPage } from './page-host';
 
-/** A page to build: its view and the props it is built with. */
-export interface StackPage {
-  // biome-ignore lint/suspicious/noExplicitAny: each page view takes props of its own; the stack passes them through.
-  component: Component<any>;
-  props?: Record<string, unknown>;
-  /** The address path that names the page (its segment), for the Back history and inspection. */
-  path: string;
-}
+export type { StackPage } from './page-host';
 
 /** How the pages move on screen. */
 export type Move = 'push' | 'back' | 'none';
