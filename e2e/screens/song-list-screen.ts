@@ -5,11 +5,14 @@ export type ListPage = 'page-all-favorites' | 'page-all-recents';
 /** A full favourites or recents page on top of the screen. */
 export class SongListScreen {
   readonly root: Locator;
+  // A page that is still sliding in is not on top yet.
   constructor(
     readonly page: Page,
     readonly selector: ListPage,
   ) {
-    this.root = page.locator(`.page.${selector}.page-current`).filter({ visible: true });
+    this.root = page
+      .locator(`.page.${selector}.page-current:not(.page-next-in, .page-previous-in)`)
+      .filter({ visible: true });
   }
 
   async waitFor(): Promise<void> {

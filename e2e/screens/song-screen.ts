@@ -3,8 +3,11 @@ import type { Locator, Page } from 'playwright-core';
 /** The song page on top of the screen. */
 export class SongScreen {
   readonly root: Locator;
+  // A page that is still sliding in is not on top yet.
   constructor(readonly page: Page) {
-    this.root = page.locator('.page.page-song.page-current').filter({ visible: true });
+    this.root = page
+      .locator('.page.page-song.page-current:not(.page-next-in, .page-previous-in)')
+      .filter({ visible: true });
   }
 
   async waitFor(): Promise<void> {

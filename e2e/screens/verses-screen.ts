@@ -4,8 +4,11 @@ import { stillness } from './stillness';
 /** A verses page on top of the screen: its top card and the cards of the earlier verses. */
 export class VersesScreen {
   readonly root: Locator;
+  // A page that is still sliding in is not on top yet.
   constructor(readonly page: Page) {
-    this.root = page.locator('.page.page-allverses.page-current').filter({ visible: true });
+    this.root = page
+      .locator('.page.page-allverses.page-current:not(.page-next-in, .page-previous-in)')
+      .filter({ visible: true });
   }
 
   get topCard(): Locator {

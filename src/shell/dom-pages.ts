@@ -89,11 +89,12 @@ export function domPageRenderer(
     const below = pages.at(-2);
     const wanted = [below, top, leaving].filter((p): p is DomPage => p !== undefined);
     for (const page of pages) if (!wanted.includes(page)) page.el.remove();
-    // In order, moving no element that already stands in its place: a moved element loses its scroll.
-    let before: ChildNode | null = view.firstChild;
-    for (const page of wanted) {
-      if (page.el !== before) view.insertBefore(page.el, before);
-      before = page.el.nextSibling;
+    // In order at the end of the view, after whatever else it holds, moving no element that already
+    // stands in its place: a moved element loses its scroll.
+    let after: ChildNode | null = null;
+    for (const page of [...wanted].reverse()) {
+      if (page.el.parentNode !== view || page.el.nextSibling !== after) view.insertBefore(page.el, after);
+      after = page.el;
     }
     for (const page of wanted) {
       page.el.classList.toggle(CURRENT, page === top);
