@@ -43,7 +43,7 @@ export interface AppRootServices {
 export class AppRoot {
   readonly rootPage: typeof TabsPage;
   readonly pages: readonly MenuEntry[];
-  /** The root navigation; the view hands it over once the toolkit's main view exists. */
+  /** The root navigation; the view hands it over once the root stack exists. */
   nav: Nav | undefined;
   readonly prov: DbProvider;
 

@@ -4,7 +4,7 @@ import { PAGE_SEGMENTS } from '../navigation/page-segments';
 import { PAGE_PICTURES } from './page-pictures';
 
 /**
- * How a page is addressed by the toolkit. Every registered page has the low loading priority, which here
+ * How a page is addressed by the app. Every registered page has the low loading priority, which here
  * means `load`: its code and its pictures are fetched right after the first screen (or when it is first
  * opened, if that comes sooner), never on the start path. No page has a default history: an address opens
  * its page over the tab bar and nothing else.

@@ -8,7 +8,7 @@ export type TabMount = 'waiting' | 'built-shown' | 'built-hidden';
  * Only the tab shown at start is built on the start path. The others are built the first time they are
  * selected, or one by one when the browser is idle, whichever comes first; once built, a tab stays built
  * (its root page is kept alive), so a later selection finds it as it was left. A tab's state never goes
- * back, so the view's props, read once from it, never change under the toolkit.
+ * back, so the view's props, read once from it, never change under the tab's stack.
  *
  * A tab whose root has code of its own is built only once that code has come: until then it stays
  * waiting, and each selection of it tries the load again if it had failed.

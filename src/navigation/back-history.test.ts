@@ -5,7 +5,7 @@ import { BackHistory, type BackScreen, type BackState, type BackStep, backStep }
 type Tab = 'home' | 'telugu' | 'english' | 'verses';
 
 /**
- * A screen model: the menu, the stack over the tab bar and each tab's stack. Like the toolkit, it reports
+ * A screen model: the menu, the stack over the tab bar and each tab's stack. Like the shell, it reports
  * a change a little later, once the move has finished.
  */
 class ScreenModel implements BackScreen {
@@ -44,7 +44,7 @@ class ScreenModel implements BackScreen {
   /** The app's own navigation: a tap on a list, a tab, the menu button or a page's back button. */
   change(move: () => void): void {
     move();
-    // On the test's clock: the report comes a moment after the move, as the toolkit's does after its animation.
+    // On the test's clock: the report comes a moment after the move, as the shell's may after its slide.
     setTimeout(() => {
       for (const listener of this.listeners) listener();
     }, 5);

@@ -25,7 +25,7 @@ export function backStep(state: BackState): BackStep | undefined {
   return undefined;
 }
 
-/** The screen that Back acts on: the toolkit's views, tabs and side menu in the app. */
+/** The screen that Back acts on: the shell's stacks, tabs and side menu in the app. */
 export interface BackScreen {
   state(): BackState;
   /** Takes one step, as the alert's cancel button, the page's back button, the Home tab or a tap beside the menu would. */

@@ -1,6 +1,6 @@
 import type { PushablePage, RegisteredPageName } from './page';
 
-/** The path segment by which the toolkit addresses each registered page. */
+/** The path segment by which the app addresses each registered page. */
 export const PAGE_SEGMENTS: Readonly<Record<RegisteredPageName, string>> = {
   AboutappPage: 'aboutapp',
   AllFavoritesPage: 'all-favorites',
@@ -10,7 +10,7 @@ export const PAGE_SEGMENTS: Readonly<Record<RegisteredPageName, string>> = {
   SongPage: 'song',
 };
 
-/** The toolkit's path of a registered page: its segment between slashes. */
+/** The path of a registered page: its segment between slashes. */
 export function routePath(page: PushablePage | RegisteredPageName): string {
   const name = typeof page === 'string' ? page : page.pageName;
   return `/${PAGE_SEGMENTS[name]}/`;

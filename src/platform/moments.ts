@@ -3,7 +3,7 @@
  * the performance timeline. Each is marked where it really happens, never guessed from the outside.
  */
 export type Moment =
-  /** The toolkit is up and the tab bar answers taps. */
+  /** The tab bar and the Home tab's page stand: the tab bar answers taps. */
   | 'app-ready'
   /** A song page has its lyrics in the DOM. */
   | 'lyrics-shown'

@@ -1,6 +1,6 @@
 // The database worker, started as this module runs. main.ts imports it before anything else, so the worker
 // is created when the main script begins to run, not once all of it has run: its script and its wasm load,
-// and the database opens, while the toolkit, the views and the first page are built. It is not started
+// and the database opens, while the shell, the views and the first page are built. It is not started
 // before the main script has arrived: on a slow line its files would take that script's share. (A preload
 // hint for its script would not serve either: the worker's own request is of another kind, so the browser
 // never uses the preloaded copy, and warns about it at every start.)
