@@ -11,10 +11,13 @@ export class AppScreen {
     readonly baseUrl: string,
   ) {}
 
-  /** Opens the app (optionally at a page's address) and waits for the home page. */
+  /**
+   * Opens the app (optionally at a page's address) and waits for the home page to be built; a page that
+   * the address opens may already cover it.
+   */
   async open(hash = ''): Promise<void> {
     await this.page.goto(this.baseUrl + hash);
-    await this.page.locator('.page-home').waitFor();
+    await this.page.locator('.page-home').waitFor({ state: 'attached' });
     await this.page.locator('#splash').waitFor({ state: 'detached' });
   }
 
