@@ -6,9 +6,6 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
-    // A condition polled for may take a while on a busy machine (the database worker's first answer, a
-    // page's slide); a poll that holds at once still ends at once.
-    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
     maxWorkers: 4,
     // A poll ends as soon as what it waits for holds; a first start on a machine busy with other suites can
