@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { nextFrame, stillness } from './stillness';
 
 export type TabTitle = 'Home' | 'Telugu' | 'English' | 'Verses';
-export type MenuEntryTitle = 'Favorite Songs' | 'Recent Songs' | 'Verses' | 'About';
+export type MenuEntryTitle = 'Favorite Songs' | 'Recent Songs' | 'Verses' | 'About' | 'Sing Together';
 
 /** The whole app as a user meets it: the tab bar, the side menu and whatever page is on top. */
 export class AppScreen {

@@ -100,7 +100,7 @@ const tables = async (sql: MemorySqlAccess) => {
 };
 
 describe('AppRoot', () => {
-  it('holds the tabs page and the four menu entries in order', () => {
+  it('holds the tabs page and the menu entries in order, Sing Together after the four', () => {
     const { root } = start();
     expect(root.rootPage).toBe(TabsPage);
     expect(root.pages.map((p) => [p.title, p.component.pageName])).toEqual([
@@ -108,6 +108,7 @@ describe('AppRoot', () => {
       ['Recent Songs', 'AllRecentsPage'],
       ['Verses', 'AllversesPage'],
       ['About', 'AboutappPage'],
+      ['Sing Together', 'SingTogetherPage'],
     ]);
   });
 

@@ -5,6 +5,7 @@ import { AboutappPage } from '../pages/aboutapp/aboutapp-page';
 import { AllFavoritesPage } from '../pages/all-favorites/all-favorites-page.svelte';
 import { AllRecentsPage } from '../pages/all-recents/all-recents-page.svelte';
 import { AllversesPage } from '../pages/allverses/allverses-page.svelte';
+import { SingTogetherPage } from '../pages/sing-together/sing-together-page.svelte';
 import type { EventBus } from '../platform/event-bus';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
@@ -59,6 +60,7 @@ export class AppRoot {
       { title: 'Recent Songs', component: AllRecentsPage },
       { title: 'Verses', component: AllversesPage },
       { title: 'About', component: AboutappPage },
+      { title: 'Sing Together', component: SingTogetherPage },
     ];
   }
 

@@ -6,7 +6,7 @@ import { MemoryNotices } from '../platform/notices';
 import { englishList, teluguList } from '../search/catalog';
 import { ALL_IDS } from '../shared/catalog-ids';
 import { checkMediaBaseUrl } from '../shared/media-base-url';
-import { catalogSongId, openDeepLink, parseDeepLink, SONG_NOT_IN_HOLLYVALE } from './deep-link';
+import { catalogSongId, NOT_A_JOIN_ADDRESS, openDeepLink, parseDeepLink, SONG_NOT_IN_HOLLYVALE } from './deep-link';
 
 const song = (id: string) => `#/song/?songid=${id}`;
 
@@ -156,5 +156,30 @@ describe('the media base address', () => {
     ['not a url/', false],
   ])('%s is accepted: %s', (value, ok) => {
     expect(checkMediaBaseUrl(value).ok).toBe(ok);
+  });
+});
+
+describe('join addresses', () => {
+  it.each([
+    ['#/join/ACDEFG', 'ACDEFG', []],
+    ['#/join/acdefg/', 'acdefg', []],
+    ['#/join/AB', 'AB', [NOT_A_JOIN_ADDRESS]],
+    ['#/join/', '', [NOT_A_JOIN_ADDRESS]],
+  ])('%s asks to join %j; a text that is no code is toasted', (hash, code, toasts) => {
+    const joined: string[] = [];
+    const notices = new MemoryNotices();
+    const address = new MemoryAddressBar(hash, () => {});
+    const join = (text: string) => {
+      joined.push(text);
+      return /^[a-z0-9]{6}$/i.test(text);
+    };
+    openDeepLink(address, { nav: new MemoryNav(), notices, log: new MemoryLog(), join });
+    expect(joined).toEqual([code]);
+    expect(notices.toasts).toEqual(toasts);
+    expect(address.hash).toBe('');
+  });
+
+  it('a join address opens no page', () => {
+    expect(parseDeepLink('#/join/ACDEFG')).toEqual({ kind: 'join', code: 'ACDEFG' });
   });
 });

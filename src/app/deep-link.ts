@@ -14,7 +14,9 @@ export type DeepLink =
   /** A registered page with the parameters the app itself chose for it. */
   | { kind: 'page'; page: RegisteredPage; params: NavParams }
   /** A song address whose id is not a song of the catalog: nothing opens. */
-  | { kind: 'not-in-catalog' };
+  | { kind: 'not-in-catalog' }
+  /** The join address of a group that sings together, as its QR code gives it. */
+  | { kind: 'join'; code: string };
 
 /** The catalog ids by value: "007" and 7 both name song 7. */
 const CATALOG_IDS: ReadonlySet<number> = new Set(ALL_IDS.map(Number));
@@ -34,7 +36,7 @@ export function catalogSongId(text: string | null): string | undefined {
 }
 
 /** The title of a catalog song, from the index lists (never from the address). */
-function catalogTitle(id: string): string | undefined {
+export function catalogTitle(id: string): string | undefined {
   return getTitle([...teluguList(), ...englishList()], Number(id));
 }
 
@@ -44,6 +46,8 @@ function catalogTitle(id: string): string | undefined {
  * take no parameters at all. Returns undefined for anything that is not one of these addresses.
  */
 export function parseDeepLink(hash: string): DeepLink | undefined {
+  const join = /^#\/join\/([^/?#]*)\/?$/.exec(hash);
+  if (join) return { kind: 'join', code: decodedOrEmpty(join[1]) };
   const match = /^#\/([a-z0-9-]+)\/?(?:\?(.*))?$/.exec(hash);
   if (!match) return undefined;
   const page = PAGE_REGISTRY.find((entry) => entry.segment === match[1]);
@@ -59,21 +63,37 @@ export interface DeepLinkServices {
   nav: Nav;
   notices: Notices;
   log: Log;
+  /** Follows a group by its code; false when the text is not a code. */
+  join?: (code: string) => boolean;
 }
+
+/** Shown when a join address holds no join code. */
+export const NOT_A_JOIN_ADDRESS = 'That address holds no join code.';
 
 /**
  * Opens the page that the address names over the tab bar, whatever page is on top, and then drops the
  * address: only once the push has been issued, so an address is never lost before it has been followed.
  */
-export function openDeepLink(address: AddressBar, { nav, notices, log }: DeepLinkServices): void {
+export function openDeepLink(address: AddressBar, { nav, notices, log, join }: DeepLinkServices): void {
   const hash = address.hash;
   if (!hash) return;
   try {
     const link = parseDeepLink(hash);
     if (link?.kind === 'page') nav.push({ pageName: link.page.name }, link.params);
     else if (link?.kind === 'not-in-catalog') notices.toast(SONG_NOT_IN_HOLLYVALE);
-    else log.log(`unknown address ${hash}`);
+    else if (link?.kind === 'join') {
+      if (!join?.(link.code)) notices.toast(NOT_A_JOIN_ADDRESS);
+    } else log.log(`unknown address ${hash}`);
   } finally {
     address.clear();
+  }
+}
+
+/** An address part decoded, or nothing when its escapes are broken. */
+function decodedOrEmpty(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
   }
 }

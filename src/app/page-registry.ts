@@ -54,6 +54,13 @@ export const PAGE_REGISTRY: readonly RegisteredPage[] = [
     load: () => import('../pages/devotions/DevotionsPageView.svelte'),
   },
   {
+    name: 'SingTogetherPage',
+    segment: PAGE_SEGMENTS.SingTogetherPage,
+    title: 'Sing Together',
+    pictures: PAGE_PICTURES.none,
+    load: () => import('../pages/sing-together/SingTogetherPageView.svelte'),
+  },
+  {
     name: 'SongPage',
     segment: PAGE_SEGMENTS.SongPage,
     title: '',

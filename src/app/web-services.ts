@@ -24,6 +24,10 @@ import { createWebPushVerses } from '../platform/web-push-verses';
 import { fetchWholeVerse } from '../platform/whole-verse';
 import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
+import { createGroupApi } from '../services/sing-together/group-api';
+import { GroupSongStack } from '../services/sing-together/group-song-stack';
+import { groupListener } from '../services/sing-together/listen-to-group';
+import { SingTogether } from '../services/sing-together/sing-together.svelte';
 import { SongLyrics } from '../services/song-lyrics';
 import { DB_NAME } from '../services/sql-statements';
 import { followDatabaseHolder } from './follow-database-holder';
@@ -78,6 +82,13 @@ export function createWebServices({ menu, notices }: { menu: SideMenu; notices: 
     ),
     verseCursor,
     closedAppVerses: createWebPushVerses({ baseUrl: pushBaseUrl, store }),
+    groupSongs: new GroupSongStack(),
+    singTogether: new SingTogether({
+      api: createGroupApi(pushBaseUrl),
+      listen: groupListener(pushBaseUrl),
+      appAddress: `${window.location.origin}${window.location.pathname}`,
+      log,
+    }),
     statusBar: createWebStatusBar(),
     splash: createWebSplashScreen(),
     persistence: createWebStoragePersistence(),

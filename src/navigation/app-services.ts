@@ -19,6 +19,8 @@ import type { StoragePersistence } from '../platform/storage-persistence';
 import type { VerseCursor } from '../platform/verse-cursor';
 import type { ConnectionServiceProvider } from '../services/connection-service-provider';
 import type { DbProvider } from '../services/db-provider';
+import type { GroupSongStack } from '../services/sing-together/group-song-stack';
+import type { SingTogether } from '../services/sing-together/sing-together.svelte';
 import type { SongLyrics } from '../services/song-lyrics';
 import type { PageLoads } from './page-loads';
 import type { PushPreparations } from './push-preparations';
@@ -55,6 +57,10 @@ export interface AppServices {
   verseCursor: VerseCursor;
   /** Verses for the app while it is closed (Web Push), turned on from About. */
   closedAppVerses: ClosedAppVerses;
+  /** The group this phone leads or follows. */
+  singTogether: SingTogether;
+  /** Which of the group's song pages is on top. */
+  groupSongs: GroupSongStack;
   statusBar: StatusBar;
   splash: SplashScreen;
   persistence: StoragePersistence;

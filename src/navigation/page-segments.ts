@@ -7,6 +7,7 @@ export const PAGE_SEGMENTS: Readonly<Record<RegisteredPageName, string>> = {
   AllRecentsPage: 'all-recents',
   AllversesPage: 'allverses',
   DevotionsPage: 'devotions',
+  SingTogetherPage: 'sing-together',
   SongPage: 'song',
 };
 

@@ -6,7 +6,13 @@ export interface PageSteps {
 
 /** Names of the pages that are pushed by reference and so have a registry entry. */
 export type RegisteredPageName =
-  'AboutappPage' | 'AllFavoritesPage' | 'AllRecentsPage' | 'AllversesPage' | 'DevotionsPage' | 'SongPage';
+  | 'AboutappPage'
+  | 'AllFavoritesPage'
+  | 'AllRecentsPage'
+  | 'AllversesPage'
+  | 'DevotionsPage'
+  | 'SingTogetherPage'
+  | 'SongPage';
 
 /** A page class as a push target: its registry name. */
 export interface PushablePage {
@@ -19,6 +25,8 @@ export type NavParams = Record<string, string | number | undefined>;
 /** A navigation stack: the root view's, or one tab's. */
 export interface Nav {
   push(page: PushablePage, params?: NavParams): void;
+  /** Builds `page` in place of the page on top, so the stack does not grow (a group's next song). */
+  replaceTop(page: PushablePage, params?: NavParams): void;
 }
 
 /** A navigation stack for tests: records every push. */
@@ -26,5 +34,9 @@ export class MemoryNav implements Nav {
   readonly pushes: { page: RegisteredPageName; params: NavParams | undefined }[] = [];
   push(page: PushablePage, params?: NavParams): void {
     this.pushes.push({ page: page.pageName, params });
+  }
+  readonly replaced: { page: RegisteredPageName; params: NavParams | undefined }[] = [];
+  replaceTop(page: PushablePage, params?: NavParams): void {
+    this.replaced.push({ page: page.pageName, params });
   }
 }

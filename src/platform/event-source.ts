@@ -9,6 +9,8 @@ export interface EventSourceLike {
    * this stream away; undefined when it did not ask for one.
    */
   readonly retryAfterMs?: number;
+  /** The status of the last answer that was not a stream (404 for a stream that is gone); undefined after a 200. */
+  readonly refusedStatus?: number;
 }
 
 /** A `Retry-After` value (seconds, or an HTTP date) as milliseconds from `now`; undefined when it is neither. */
@@ -28,11 +30,15 @@ export function retryAfterMs(header: string | null, now = Date.now()): number | 
 export function openFetchEventSource(
   url: string,
   fetchFn: typeof globalThis.fetch = globalThis.fetch,
+  /** Sent with every connection (a bearer key). */
+  headers: Record<string, string> = {},
 ): EventSourceLike {
   let asked: number | undefined;
+  let refused: number | undefined;
   const fetchAndNote: FetchLike = async (input, init) => {
-    const response = await fetchFn(input, init);
+    const response = await fetchFn(input, { ...init, headers: { ...init?.headers, ...headers } });
     asked = response.status === 200 ? undefined : retryAfterMs(response.headers.get('retry-after'));
+    refused = response.status === 200 ? undefined : response.status;
     return response;
   };
   const source = new EventSource(url, { fetch: fetchAndNote });
@@ -41,6 +47,9 @@ export function openFetchEventSource(
     close: () => source.close(),
     get retryAfterMs() {
       return asked;
+    },
+    get refusedStatus() {
+      return refused;
     },
   };
 }

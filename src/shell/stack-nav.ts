@@ -28,26 +28,29 @@ export interface PushWiring {
  * building throwing, is written to the log: the tap that asked for it has nothing to do with the error.
  */
 export function stackNav(stack: Stack, { load, preparations, log }: PushWiring): Nav {
+  const open = (page: PushablePage, params: NavParams | undefined, how: 'push' | 'replaceTop') => {
+    const failed = (error: unknown) => log.error(`opening ${page.pageName} failed`, error);
+    const go = () => {
+      let loading: Promise<LoadedView>;
+      try {
+        loading = load(page);
+      } catch (error) {
+        failed(error);
+        return;
+      }
+      loading
+        .then((view) => {
+          const built = { component: view.component, props: { ...params, ...view.props }, path: routePath(page) };
+          return how === 'push' ? stack.push(built) : stack.replaceTop(built);
+        })
+        .catch(failed);
+    };
+    const prepared = preparations.start(page.pageName, params);
+    if (prepared) prepared.then(go);
+    else go();
+  };
   return {
-    push(page: PushablePage, params?: NavParams) {
-      const failed = (error: unknown) => log.error(`opening ${page.pageName} failed`, error);
-      const go = () => {
-        let loading: Promise<LoadedView>;
-        try {
-          loading = load(page);
-        } catch (error) {
-          failed(error);
-          return;
-        }
-        loading
-          .then((view) =>
-            stack.push({ component: view.component, props: { ...params, ...view.props }, path: routePath(page) }),
-          )
-          .catch(failed);
-      };
-      const prepared = preparations.start(page.pageName, params);
-      if (prepared) prepared.then(go);
-      else go();
-    },
+    push: (page, params) => open(page, params, 'push'),
+    replaceTop: (page, params) => open(page, params, 'replaceTop'),
   };
 }

@@ -125,6 +125,13 @@ export class Stack<H = unknown> {
     renderer.destroy(old.handle);
   }
 
+  /** Puts `page` in the place of the top page, with no move; with no page yet, it is pushed. */
+  replaceTop(page: StackPage): void {
+    const top = this.entries.at(-1);
+    if (top) this.replace(top, page);
+    else void this.push(page);
+  }
+
   /** Resolves once the last push's transition is over. */
   settled(): Promise<void> {
     return this.pending;

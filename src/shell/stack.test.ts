@@ -61,6 +61,7 @@ describe('a stack', () => {
     const memory = memoryRenderer();
     const s: Stack = new Stack({ renderer: memory.renderer, isShown: () => true, swipeBack: false }, () => ({
       push() {},
+      replaceTop() {},
     }));
     s.start(page('root'));
     await s.push(page('a'));
@@ -77,6 +78,7 @@ describe('a stack', () => {
     const memory = memoryRenderer((_, host) => hosts.push(host));
     const s: Stack = new Stack({ renderer: memory.renderer, isShown: () => true, swipeBack: true }, () => ({
       push() {},
+      replaceTop() {},
     }));
     s.start(page('root'));
     await s.push(page('a'));

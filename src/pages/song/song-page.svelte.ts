@@ -13,8 +13,11 @@ import type { SqlAccess } from '../../platform/sqlite/sql-access';
 import type { ConnectionServiceProvider } from '../../services/connection-service-provider';
 import type { DbProvider } from '../../services/db-provider';
 import { readRows } from '../../services/read-rows';
+import type { GroupSongStack } from '../../services/sing-together/group-song-stack';
+import type { SingTogether } from '../../services/sing-together/sing-together.svelte';
 import { type SongLyrics, songPathSegment } from '../../services/song-lyrics';
 import { SELECT_FAV_BY_SONG } from '../../services/sql-statements';
+import { splitStanzas } from '../../shared/stanzas';
 import { COVER_ART, FAVOURITE_STAR, NOT_FAVOURITE_STAR } from './song-pictures';
 
 export interface SongPageServices {
@@ -33,12 +36,17 @@ export interface SongPageServices {
   mediaBaseUrl: string;
   /** Lyrics that could not be read are read again when the connection returns. */
   onConnectionBack: OnConnectionBack;
+  /** The group this phone leads or follows, and the group's song pages. */
+  singTogether?: SingTogether;
+  groupSongs?: GroupSongStack;
 }
 
 /** The one parameter set that every list opening a song passes. */
 export interface SongPageParams extends NavParams {
   songid: string | number;
   title: string | undefined;
+  /** Set when the group opened the page on a follower's phone. */
+  groupSong?: number;
 }
 
 export const SIZE_MIN = 14;
@@ -71,6 +79,8 @@ export class SongPage implements PageSteps {
   /** Taps on the star so far, to tell a check's answer given before a tap from one given after it. */
   private starTaps = 0;
   private readonly menuRule: MenuLockedPage;
+  /** Its number among the group's song pages, when the group opened it. */
+  private readonly groupPage: number | undefined;
 
   constructor(
     params: SongPageParams,
@@ -85,6 +95,7 @@ export class SongPage implements PageSteps {
     this.setConnectionNotice();
     this.songid = String(params.songid);
     this.songtitle = params.title;
+    this.groupPage = params.groupSong === undefined ? undefined : services.groupSongs?.newPage();
     this.songurl = `${services.mediaBaseUrl}Songs/${songPathSegment(this.songid)}.mp3`;
     // Lyrics that have come already are in the page's first render; otherwise they follow when they come.
     const lyrics = services.lyrics.take(this.songid);
@@ -166,8 +177,40 @@ export class SongPage implements PageSteps {
     void this.lyricsLoad?.ensure();
   }
 
+  /** Whether the page is in a group: its lyrics show stanza by stanza. */
+  get inGroup(): boolean {
+    return (this.services.singTogether?.role ?? 'none') !== 'none';
+  }
+
+  /** A leader's stanzas are buttons that mark the one being sung. */
+  get leading(): boolean {
+    return this.services.singTogether?.role === 'leading';
+  }
+
+  get stanzas(): string[] {
+    return splitStanzas(this.song);
+  }
+
+  /** The stanza the group is at in this song (from 1), if it is at this song. */
+  get markedStanza(): number | undefined {
+    return this.services.singTogether?.markedStanza(this.songid);
+  }
+
+  /** What a screen reader is told when the marked stanza changes. */
+  get stanzaAnnouncement(): string {
+    const marked = this.markedStanza;
+    return marked === undefined ? '' : `Now singing stanza ${marked} of ${this.stanzas.length}`;
+  }
+
+  tapStanza(stanza: number): void {
+    this.services.singTogether?.markStanza(this.songid, stanza);
+  }
+
   willEnter(): void {
     this.menuRule.willEnter();
+    // A leader's group goes to every song the leader opens or comes back to.
+    this.services.singTogether?.songOpened(this.songid);
+    if (this.groupPage !== undefined) this.services.groupSongs?.shown(this.groupPage);
     this.tryLyricsAgain();
     const track = this.myTracks[0];
     if (track) this.services.audio.show(track);
@@ -178,6 +221,7 @@ export class SongPage implements PageSteps {
     this.services.log.log("Looks like I'm about to leave :(");
     this.services.audio.stop();
     this.services.wakeLock.release();
+    if (this.groupPage !== undefined) this.services.groupSongs?.left(this.groupPage);
     this.menuRule.willLeave();
   }
 
