@@ -74,7 +74,7 @@ describe('the side menu at start', () => {
     });
     await session.app.open();
     expect(await page.evaluate(() => (window as { __menuEntriesAtReady?: number }).__menuEntriesAtReady)).toBe(0);
-    await expect.poll(() => session.app.menu.locator('li').count(), { timeout: 10_000 }).toBe(4);
+    await expect.poll(() => session.app.menu.locator('li').count(), { timeout: 10_000 }).toBe(5);
     expect(session.browser.errors).toEqual([]);
   });
 
@@ -91,6 +91,7 @@ describe('the side menu at start', () => {
       'Recent Songs',
       'Verses',
       'About',
+      'Sing Together',
     ]);
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Favorite Songs');
     await session.app.tapMenuEntry('About');

@@ -98,6 +98,9 @@ describe('song addresses', () => {
       push: () => {
         throw new Error('the view is gone');
       },
+      replaceTop: () => {
+        throw new Error('the view is gone');
+      },
     };
     const address = new MemoryAddressBar(song('7'));
     const services = { nav: failing, notices: new MemoryNotices(), log: new MemoryLog() };

@@ -66,7 +66,15 @@ export class SongPage implements PageSteps {
   songtitle = $state<string | undefined>(undefined);
   song = $state('');
   font1 = $state(false);
-  size1 = $state(16);
+  #size = $state(16);
+  /** The lyrics' size; on the group's song pages the reader's own size carries from song to song. */
+  get size1(): number {
+    return this.#size;
+  }
+  set size1(size: number) {
+    this.#size = size;
+    if (this.groupPage !== undefined && this.services.groupSongs) this.services.groupSongs.textSize = size;
+  }
   favBoolean = $state(false);
   connString = $state('');
   songurl = $state('');
@@ -96,6 +104,7 @@ export class SongPage implements PageSteps {
     this.songid = String(params.songid);
     this.songtitle = params.title;
     this.groupPage = params.groupSong === undefined ? undefined : services.groupSongs?.newPage();
+    if (this.groupPage !== undefined) this.#size = services.groupSongs?.textSize ?? 16;
     this.songurl = `${services.mediaBaseUrl}Songs/${songPathSegment(this.songid)}.mp3`;
     // Lyrics that have come already are in the page's first render; otherwise they follow when they come.
     const lyrics = services.lyrics.take(this.songid);

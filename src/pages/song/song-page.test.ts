@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MENU_ID } from '../../navigation/side-menu-id';
+import { GroupSongStack } from '../../services/sing-together/group-song-stack';
 import { SELECT_ALL_RECENTS, SELECT_FAV_BY_SONG } from '../../services/sql-statements';
 import { settle, songPageServices } from '../../test-support/song-page-services';
 import { SongPage } from './song-page.svelte';
@@ -231,5 +232,22 @@ describe('text size, showing and leaving', () => {
     s.audio.finish();
     expect(s.log.lines).toEqual([{ level: 'log', parts: ['Track finished', page.myTracks[0]] }]);
     expect(page.favBoolean).toBe(false);
+  });
+});
+
+describe('song pages the group opens', () => {
+  it("keep the reader's own text size from one group song to the next; other song pages start at 16", async () => {
+    const s = await songPageServices();
+    const services = { ...s, groupSongs: new GroupSongStack() };
+    const first = new SongPage({ songid: '101', title: 'The First Nowell', groupSong: 1 }, services);
+    expect(first.size1).toBe(16);
+    first.size1 = 20;
+    const next = new SongPage({ songid: '102', title: undefined, groupSong: 1 }, services);
+    expect(next.size1).toBe(20);
+    const own = new SongPage({ songid: '104', title: undefined }, services);
+    expect(own.size1).toBe(16);
+    own.size1 = 14;
+    expect(new SongPage({ songid: '105', title: undefined, groupSong: 1 }, services).size1).toBe(20);
+    for (const page of [first, next, own]) page.dispose();
   });
 });

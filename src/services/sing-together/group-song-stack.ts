@@ -5,6 +5,8 @@
  */
 export class GroupSongStack {
   private top: number | undefined;
+  /** The size the reader set on a group song page: the next one the group opens starts at it. */
+  textSize: number | undefined;
   private next = 1;
 
   /** A number for a group song page, which its steps report with. */
