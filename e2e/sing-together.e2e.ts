@@ -8,6 +8,7 @@ import { type AppServerHandle, type BrowserSession, openBrowser, screenshot, sta
 import { seriousViolations } from './screens/accessibility';
 import { AppScreen } from './screens/app-screen';
 import { SingTogetherScreen } from './screens/sing-together-screen';
+import { stillness } from './screens/stillness';
 
 const SONG = { id: '101', title: 'The First Nowell' };
 const WAIT = { timeout: 15_000 };
@@ -47,6 +48,7 @@ it('a leader and two followers sing together: songs, marked stanzas, scrolling, 
   expect(code).toMatch(/^[34679ACDEFGHJKMNPQRTWXY]{6}$/);
   const joinAddress = `${server.url}#/join/${code}`;
   expect(await leader.group.readQrCode()).toBe(joinAddress);
+  await stillness(leader.browser.page);
   expect(await seriousViolations(leader.browser.page)).toEqual([]);
 
   // The first follower joins by typing the code.
@@ -59,6 +61,7 @@ it('a leader and two followers sing together: songs, marked stanzas, scrolling, 
   await screenshot(leader.browser.page, 'sing-together-lead-light');
   await leader.browser.page.emulateMedia({ colorScheme: 'dark' });
   await screenshot(leader.browser.page, 'sing-together-lead-dark');
+  await stillness(leader.browser.page);
   expect(await seriousViolations(leader.browser.page)).toEqual([]);
   await leader.browser.page.emulateMedia({ colorScheme: 'light' });
 
@@ -76,6 +79,7 @@ it('a leader and two followers sing together: songs, marked stanzas, scrolling, 
   const second = await phone(`#/join/${code}`);
   await second.group.songPage(SONG.title).waitFor(WAIT);
   await expect.poll(() => second.group.markedStanza(), WAIT).toBe(3);
+  await stillness(second.browser.page);
   await screenshot(second.browser.page, 'sing-together-follower-light');
   expect(await seriousViolations(second.browser.page)).toEqual([]);
   await second.browser.page.emulateMedia({ colorScheme: 'dark' });
