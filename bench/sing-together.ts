@@ -112,23 +112,19 @@ async function main(): Promise<void> {
     // The next stanza, round the song: every tap is a change on every page.
     stanza = (stanza % stanzas) + 1;
     for (const stream of streams) stream.arrivals.clear();
-    const onPages = browsers.map((browser) =>
-      browser.page.evaluate(
-        (n) =>
-          new Promise<number>((resolve) => {
-            const seen = () => document.querySelector(`.page-current.page-song .stanza.marked[data-stanza="${n}"]`);
-            const drawn = () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
-            if (seen()) return drawn();
-            const observer = new MutationObserver(() => {
-              if (!seen()) return;
-              observer.disconnect();
-              drawn();
-            });
-            observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-          }),
-        stanza,
-      ),
-    );
+    // Handed over as text: the TypeScript runner would add helpers of its own to a function, which the page lacks.
+    const waitForMark = `new Promise((resolve) => {
+      const seen = () => document.querySelector('.page-current.page-song .stanza.marked[data-stanza="${stanza}"]');
+      const drawn = () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+      if (seen()) return drawn();
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        observer.disconnect();
+        drawn();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    })`;
+    const onPages = browsers.map((browser) => browser.page.evaluate<number>(waitForMark));
     const tapped = now();
     const answer = await put(stanza);
     if (!answer.ok) throw new Error(`the tap was refused: ${answer.status}`);
