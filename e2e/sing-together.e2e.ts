@@ -100,7 +100,9 @@ it('a leader and two followers sing together: songs, marked stanzas, scrolling, 
   await second.browser.context.setOffline(true);
   server.push.service.server.closeAllConnections();
   await expect.poll(() => second.group.groupBar.innerText(), WAIT).toContain('Reconnecting…');
-  await leader.group.stanza(2).getByRole('button').click();
+  // By the keyboard this time: the stanzas are buttons that say whether they are the one marked.
+  await leader.group.stanza(2).getByRole('button').press('Enter');
+  await expect.poll(() => leader.group.stanza(2).getByRole('button').getAttribute('aria-pressed')).toBe('true');
   await expect.poll(() => first.group.markedStanza(), WAIT).toBe(2);
   await second.browser.context.setOffline(false);
   await expect.poll(() => second.group.markedStanza(), { timeout: 30_000 }).toBe(2);
