@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => {
       ...firstScreen(),
       lyricIndex(),
       offlineWorker(readOfflineWorkerSetting(env.VITE_OFFLINE_WORKER)),
-      precompress(),
+      ...precompress(),
     ],
     define: {
       'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(media.url),

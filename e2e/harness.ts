@@ -72,6 +72,8 @@ function startWebPush(phones: MockPushService, stateDir: string): Promise<WebPus
 
 export interface AppServerHandle {
   url: string;
+  /** The app server itself, for a test that watches what it sends. */
+  server: Server;
   /** The push service that this app is pointed at, its own. */
   push: PushServiceHandle;
   close(): Promise<void>;
@@ -99,6 +101,7 @@ export async function startAppServer(
   appOrigin = new URL(url).origin;
   return {
     url,
+    server,
     push,
     close: async () => {
       await push.close();

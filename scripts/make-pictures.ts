@@ -31,12 +31,15 @@ export const PICTURES: readonly Picture[] = [
   { source: 'star.svg', output: path.join(IMGS, 'star.png'), width: 90, height: 90, finish: 'palette-png' },
   { source: 'star1.svg', output: path.join(IMGS, 'star1.png'), width: 90, height: 90, finish: 'palette-png' },
   { source: 'font.svg', output: path.join(IMGS, 'font.png'), width: 60, height: 60, finish: 'palette-png' },
-  { source: 'cover.svg', output: path.join(IMGS, 'cover.png'), width: 300, height: 300, finish: 'truecolor-png' },
+  // The player shows the cover at 64 × 64 CSS pixels: drawn for two device pixels to one.
+  { source: 'cover.svg', output: path.join(IMGS, 'cover.png'), width: 128, height: 128, finish: 'truecolor-png' },
   // The verse picture is shown at 40 × 40 CSS pixels, at most 120 × 120 device pixels: 360 × 150 is still
   // sharp there, and at 15 kB (1200 × 500 was 75 kB) it takes less of a slow line that the first screen
   // shares with the main script.
   { source: 'img1.svg', output: path.join(IMGS, 'img1.png'), width: 360, height: 150, finish: 'truecolor-png' },
-  { source: 'songbg.svg', output: path.join(IMGS, 'songbg.jpg'), width: 1080, height: 1920, finish: 'jpeg' },
+  // The page background covers a phone's page: 844 CSS pixels high on a 390 × 844 phone, so 1688 device
+  // pixels at two to one, and as wide as the artwork's own proportions make it (its sides are cut off).
+  { source: 'songbg.svg', output: path.join(IMGS, 'songbg.jpg'), width: 950, height: 1688, finish: 'jpeg' },
   { source: 'icon.svg', output: path.join(ICONS, 'icon-192.png'), width: 192, height: 192, finish: 'rounded-png' },
   { source: 'icon.svg', output: path.join(ICONS, 'icon-512.png'), width: 512, height: 512, finish: 'rounded-png' },
   // Maskable: the launcher cuts its own shape, so the square stays whole and the artwork keeps to the

@@ -1,13 +1,15 @@
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { SKIP_WAITING } from './messages';
+import { revalidateInsteadOfReload } from './revalidate-precache';
 import { listenForPushedVerses } from './verse-push';
 
 declare const self: ServiceWorkerGlobalScope;
 
 // The app shell, its lazy pages, the database engine, fonts, pictures and lyrics, under their revisions.
+addPlugins([revalidateInsteadOfReload]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
