@@ -1,6 +1,7 @@
 import { mdiMagnify } from '@mdi/js';
 import type { Plugin } from 'vite';
 import { colourProperties } from '../src/shared/app-colours.ts';
+import { HOME_SNAPSHOT_ITEM } from '../src/shared/home-snapshot.ts';
 import { BUILT_IN_VERSE } from '../src/shared/verse.ts';
 import { ICONS, type IconName } from '../src/ui/icons.ts';
 
@@ -30,13 +31,73 @@ export function firstScreenMarkup(): string {
     '<div id="splash" class="fs" aria-hidden="true">',
     `<div class="fs-navbar">${icon(ICONS.menu, 'fs-menu')}<div class="fs-title">Hollyvale</div></div>`,
     `<div class="fs-search">${icon(mdiMagnify, 'fs-search-icon')}</div>`,
-    '<div class="fs-card"><div class="fs-card-head">',
+    '<div class="fs-cards" id="fs-cards"><div class="fs-card"><div class="fs-card-head">',
     '<img class="fs-picture" src="./assets/imgs/img1.png" width="40" height="40" alt="" />',
     `<div class="fs-caption">verse of the day<br /><div class="fs-verse-title">${escapeHtml(BUILT_IN_VERSE.title)}</div></div></div>`,
-    `<p class="fs-verse-text" elementtiming="verse-card">${escapeHtml(BUILT_IN_VERSE.verse)}</p></div>`,
+    `<p class="fs-verse-text" elementtiming="verse-card">${escapeHtml(BUILT_IN_VERSE.verse)}</p></div></div>`,
     `<div class="fs-tabbar">${tabs}</div>`,
     '</div>',
+    `<script>${firstScreenScript()}</script>`,
   ].join('');
+}
+
+/** The home page's two song cards, by the key of their songs in the snapshot, in the page's order. */
+const SONG_CARDS = [
+  { songs: 'favourites', heading: 'Favorite Songs' },
+  { songs: 'recents', heading: 'Recent Songs' },
+] as const;
+
+/**
+ * The first screen's script, run as the document is parsed, before the first frame: it draws what the home
+ * page showed last (its snapshot in localStorage) over the built-in verse, and the song cards below it.
+ * Every text goes in as text. A snapshot that is not one, or a store that cannot be read, leaves the first
+ * screen as it is. Plain old script, written out here, since nothing of the app's has loaded yet.
+ */
+export function firstScreenScript(): string {
+  return `(function () {
+  var isText = function (value) { return typeof value === 'string'; };
+  var isSongs = function (songs) {
+    return Array.isArray(songs) && songs.every(function (song) {
+      return song !== null && typeof song === 'object' && isText(song.songid) && (song.songtitle == null || isText(song.songtitle));
+    });
+  };
+  var snapshot;
+  try { snapshot = JSON.parse(localStorage.getItem(${JSON.stringify(HOME_SNAPSHOT_ITEM)}) || 'null'); } catch (error) { return; }
+  if (snapshot === null || typeof snapshot !== 'object' || snapshot.verse === null || typeof snapshot.verse !== 'object') return;
+  if (!isText(snapshot.verse.title) || !isText(snapshot.verse.verse)) return;
+  if (!isSongs(snapshot.favourites) || !isSongs(snapshot.recents)) return;
+  var splash = document.getElementById('splash');
+  var element = function (tag, className, text) {
+    var made = document.createElement(tag);
+    made.className = className;
+    if (text !== undefined) made.textContent = text;
+    return made;
+  };
+  splash.querySelector('.fs-verse-title').textContent = snapshot.verse.title;
+  splash.querySelector('.fs-verse-text').textContent = snapshot.verse.verse;
+  var cards = document.getElementById('fs-cards');
+  var SVG = 'http://www.w3.org/2000/svg';
+  ${JSON.stringify(SONG_CARDS)}.forEach(function (kind) {
+    var songs = snapshot[kind.songs];
+    if (songs.length === 0) return;
+    var card = element('section', 'fs-card fs-song-card');
+    card.appendChild(element('h2', 'fs-card-header', kind.heading));
+    var rows = card.appendChild(element('ul', 'fs-rows'));
+    songs.forEach(function (song) {
+      var row = rows.appendChild(element('li', 'fs-row'));
+      var icon = row.appendChild(document.createElementNS(SVG, 'svg'));
+      icon.setAttribute('viewBox', '0 0 24 24');
+      icon.setAttribute('width', '24');
+      icon.setAttribute('height', '24');
+      var path = icon.appendChild(document.createElementNS(SVG, 'path'));
+      path.setAttribute('fill', 'currentColor');
+      path.setAttribute('d', ${JSON.stringify(ICONS['musical-notes'])});
+      row.appendChild(element('span', 'fs-row-title', song.songtitle || ''));
+    });
+    card.appendChild(element('div', 'fs-card-footer')).appendChild(element('span', 'fs-see-all', 'See All'));
+    cards.appendChild(card);
+  });
+})();`;
 }
 
 /**
@@ -57,7 +118,16 @@ export function firstScreenCss(): string {
     '.fs-title{font-size:1.375rem;line-height:1.2}',
     '.fs-search{position:absolute;left:8px;right:8px;top:calc(4rem + 16px + var(--fs-top));height:3rem;border-radius:24px;background:var(--hv-field)}',
     '.fs-search-icon{position:absolute;left:12px;top:calc(1.5rem - 12px)}',
-    '.fs-card{position:absolute;left:16px;right:16px;top:calc(7rem + 32px + var(--fs-top));border-radius:16px;background:var(--hv-card)}',
+    '.fs-cards{position:absolute;left:16px;right:16px;top:calc(7rem + 32px + var(--fs-top))}',
+    '.fs-card{border-radius:16px;background:var(--hv-card)}',
+    '.fs-card+.fs-card{margin-top:16px}',
+    '.fs-card-header{margin:0;padding:16px;font-size:1.0625rem;font-weight:600;line-height:1.5}',
+    '.fs-rows{margin:0;padding:0;list-style:none;font-size:1rem;line-height:1.5;color:var(--hv-row-title)}',
+    '.fs-row{display:flex;align-items:center;gap:16px;box-sizing:border-box;min-height:48px;padding:8px 16px;overflow-wrap:anywhere}',
+    '.fs-row svg{flex:none}',
+    '.fs-row-title{min-width:0}',
+    '.fs-card-footer{display:flex;justify-content:flex-end;padding:0 16px 8px}',
+    '.fs-see-all{padding:0 16px;font-size:0.875rem;font-weight:500;line-height:40px;color:var(--hv-theme)}',
     '.fs-card-head{display:flex;flex-wrap:wrap;gap:12px;align-items:flex-start;padding:16px 16px 0}',
     '.fs-picture{display:block;flex:none;width:40px;height:40px}',
     '.fs-caption{flex:1 1 8rem;min-width:0}',

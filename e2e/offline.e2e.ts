@@ -1,6 +1,7 @@
-import { appendFile, cp, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REPOSITORY_ROOT } from '../server/settings';
@@ -43,6 +44,13 @@ afterEach(async () => {
   await server.close();
   await rm(root, { recursive: true, force: true });
 });
+
+/** Writes a changed file's compressed forms again, as the build writes them. */
+async function compressAnew(file: string): Promise<void> {
+  const source = await readFile(file);
+  await writeFile(`${file}.br`, brotliCompressSync(source));
+  await writeFile(`${file}.gz`, gzipSync(source));
+}
 
 async function openSong(id: string): Promise<void> {
   await app.open(songLink(id, `Song ${id}`));
@@ -140,8 +148,9 @@ describe('the installable app', () => {
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Remove from favourites');
     expect(await browser.page.locator('#update-ready').count()).toBe(0);
 
-    // A deployment of a new build: the worker script changes under the same address.
+    // A deployment of a new build: the worker script changes under the same address, in every form.
     await appendFile(path.join(root, 'service-worker.js'), '\n// the next build\n');
+    await compressAnew(path.join(root, 'service-worker.js'));
     await worker.checkForUpdate();
     const prompt = browser.page.locator('#update-ready');
     await prompt.waitFor();

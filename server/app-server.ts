@@ -8,6 +8,7 @@ import { APP_SETTINGS_FILE, type RuntimeAppSettings } from '../src/shared/push-s
 import { cacheControlFor } from './cache-policy';
 import { isNotModified } from './conditional-request';
 import { contentTypeFor } from './content-types';
+import { buildInlineScriptHashes } from './inline-script-hashes';
 import type { HttpLimits } from './limits';
 import { assertOrigin } from './origin';
 import { refuseMethod, sendText } from './plain-response';
@@ -37,6 +38,7 @@ export function createAppServer(options: AppServerOptions): http.Server {
   const headers = securityHeaders({
     mediaOrigin: assertOrigin(options.mediaOrigin),
     connectOrigins: options.connectOrigins.map(assertOrigin),
+    scriptHashes: buildInlineScriptHashes(root),
   });
   // Resolved once, so a symlink inside the build that points elsewhere is caught by comparing real paths.
   const realRoot = realpath(root).catch(() => root);

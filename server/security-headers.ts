@@ -3,18 +3,24 @@ export interface ContentSecurityOrigins {
   mediaOrigin: string;
   /** Origins the app may fetch from besides its own: the push service, the media server's metadata. */
   connectOrigins: readonly string[];
+  /** The 'sha256-…' sources of the inline scripts the app's page may run (its first screen's). */
+  scriptHashes?: readonly string[];
 }
 
 /**
- * Only the app's own files run. The toolkit sets inline styles, so styles may be inline; SQLite compiles
+ * Only the app's own files run, and the inline scripts named by their hashes. The toolkit sets inline styles, so styles may be inline; SQLite compiles
  * its WebAssembly at run time, hence 'wasm-unsafe-eval' (and no plain 'unsafe-eval'). The toolkit's small
  * icon font (the back arrow, the list chevrons) is embedded in its stylesheet as a data: address.
  */
-export function contentSecurityPolicy({ mediaOrigin, connectOrigins }: ContentSecurityOrigins): string {
+export function contentSecurityPolicy({
+  mediaOrigin,
+  connectOrigins,
+  scriptHashes = [],
+}: ContentSecurityOrigins): string {
   const connect = ["'self'", ...connectOrigins.filter((origin) => origin !== "'self'")];
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self' data:",

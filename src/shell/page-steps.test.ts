@@ -9,6 +9,7 @@ import { EnglishSongsPage } from '../pages/english-songs/english-songs-page';
 import { HomePage } from '../pages/home/home-page.svelte';
 import { TeluguSongsPage } from '../pages/telugu-songs/telugu-songs-page';
 import { createEventBus } from '../platform/event-bus';
+import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { MemoryLog } from '../platform/log';
 import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
 import { memoryRenderer } from '../test-support/memory-pages';
@@ -53,7 +54,13 @@ function screen() {
     stackNav(s, wiring),
   );
   const tabs = new Tabs(TAB_IDS, 'home', () => root.depth > 1, { onStepError });
-  const deps = { menu, bus: createEventBus(), sql: new MemorySqlAccess(), log: new MemoryLog() };
+  const deps = {
+    menu,
+    bus: createEventBus(),
+    sql: new MemorySqlAccess(),
+    log: new MemoryLog(),
+    store: new MemoryKeyValueStore(),
+  };
   views.set('home', new HomePage(deps, new MemoryNav()));
   views.set('telugu', new TeluguSongsPage(menu, new MemoryNav()));
   views.set('english', new EnglishSongsPage(menu, new MemoryNav()));

@@ -1,5 +1,6 @@
 import { MemoryNav } from '../navigation/page';
 import { createEventBus } from '../platform/event-bus';
+import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { MemoryLog } from '../platform/log';
 import { MemoryNotices } from '../platform/notices';
 import { MemorySideMenu } from '../platform/side-menu';
@@ -26,6 +27,7 @@ export async function listPageServices(options: { tables?: boolean; openFailure?
     notices: new MemoryNotices(),
     menu: new MemorySideMenu(),
     bus: createEventBus(),
+    store: new MemoryKeyValueStore(),
   };
   const db = options.openFailure === undefined ? await sql.openDatabase(DB_OPEN_OPTIONS) : undefined;
   const run = async (statement: string, params: (string | number)[] = []) => {

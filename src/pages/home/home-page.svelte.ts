@@ -3,12 +3,14 @@ import { UPDATE_SCREEN, UPDATE_SCREEN1 } from '../../navigation/refresh-events';
 import { MENU_ID } from '../../navigation/side-menu-id';
 import { pushSongPage } from '../../navigation/song-page-target';
 import type { EventBus, Unsubscribe } from '../../platform/event-bus';
+import type { KeyValueStore } from '../../platform/key-value-store';
 import type { SideMenu } from '../../platform/side-menu';
 import { columnText } from '../../services/column-text';
 import { type ReadServices, readRows } from '../../services/read-rows';
 import { songReferences } from '../../services/song-reference-rows';
 import { SELECT_NEWEST_FAVS, SELECT_NEWEST_RECENTS, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
 import type { SongId } from '../../shared/catalog-ids';
+import { HOME_SNAPSHOT_KEY, type HomeSnapshot, readHomeSnapshot } from '../../shared/home-snapshot';
 import { type SongReference, titleForSong } from '../../shared/song-reference';
 import { BUILT_IN_VERSE } from '../../shared/verse';
 import { AllFavoritesPage } from '../all-favorites/all-favorites-page.svelte';
@@ -17,6 +19,8 @@ import { AllRecentsPage } from '../all-recents/all-recents-page.svelte';
 export interface HomePageServices extends ReadServices {
   menu: SideMenu;
   bus: EventBus;
+  /** Where the page keeps what it showed last, for the first screen of the next start. */
+  store: KeyValueStore;
 }
 
 /**
@@ -27,20 +31,26 @@ export interface HomePageServices extends ReadServices {
 class ShownTogether {
   private readonly held: (() => void)[] = [];
   private ended = 0;
-  constructor(private readonly reads: number) {}
+  constructor(
+    private readonly reads: number,
+    private readonly shown: () => void = () => {},
+  ) {}
   hold(show: () => void): void {
     this.held.push(show);
   }
   end(): void {
     this.ended += 1;
-    if (this.ended === this.reads) for (const show of this.held.splice(0)) show();
+    if (this.ended !== this.reads) return;
+    for (const show of this.held.splice(0)) show();
+    this.shown();
   }
 }
 
 /**
  * The Home tab's root and the first screen of every start: the verse of the day, the ten newest favourites
- * and the five newest recents. The verse card shows the built-in verse from the first moment; the lists
- * come in when the database answers. It is the one page on which the side menu can be opened.
+ * and the five newest recents. It starts with what it showed last (kept in the key-value store, and drawn
+ * by the first screen in index.html too), or the built-in verse on a first run, and shows the database's
+ * answer when it comes. It is the one page on which the side menu can be opened.
  */
 export class HomePage implements PageSteps {
   static readonly selector = 'page-home';
@@ -60,6 +70,7 @@ export class HomePage implements PageSteps {
     private readonly services: HomePageServices,
     private readonly nav: Nav,
   ) {
+    this.showSnapshot();
     this.reload();
     this.unsubscribers.push(
       services.bus.subscribe(UPDATE_SCREEN, () => this.reload()),
@@ -117,9 +128,43 @@ export class HomePage implements PageSteps {
 
   /** The whole page: both lists, then the verse; all three come onto the screen in the same step. */
   private reload(): void {
-    const shown = new ShownTogether(3);
+    const shown = new ShownTogether(3, () => this.keepSnapshot());
     this.getRecents(shown);
     this.getTodayVerse(shown);
+  }
+
+  /**
+   * What the page showed last, until the database answers; a read that answers first wins, since the
+   * snapshot is only ever older.
+   */
+  private showSnapshot(): void {
+    this.services.store
+      .get(HOME_SNAPSHOT_KEY)
+      .then((value) => {
+        const snapshot = readHomeSnapshot(value);
+        if (!snapshot || this.databaseAnswered) return;
+        this.title = snapshot.verse.title;
+        this.verse = snapshot.verse.verse;
+        this.favArray = snapshot.favourites.length > 0 ? snapshot.favourites : undefined;
+        this.favbool = this.favArray !== undefined;
+        this.recents = snapshot.recents.length > 0 ? snapshot.recents : undefined;
+        this.recbool = this.recents !== undefined;
+      })
+      .catch((error: unknown) => this.services.log.error(error));
+  }
+
+  /** The database has answered once: what the page shows is its answer from then on. */
+  private databaseAnswered = false;
+
+  /** Keeps what the page shows now, for the first screen of the next start. */
+  private keepSnapshot(): void {
+    this.databaseAnswered = true;
+    const snapshot: HomeSnapshot = {
+      verse: { title: this.title, verse: this.verse },
+      favourites: this.favArray ?? [],
+      recents: this.recents ?? [],
+    };
+    this.services.store.set(HOME_SNAPSHOT_KEY, snapshot).catch((error: unknown) => this.services.log.error(error));
   }
 
   getTitleForRecents(songid: SongId): string | undefined {

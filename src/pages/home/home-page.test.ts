@@ -237,3 +237,84 @@ describe('the home page', () => {
     expect(s.sql.executed).toEqual([]);
   });
 });
+
+describe('what the home page showed last', () => {
+  /** The database held back until `open()`: the page as it stands before the database answers. */
+  async function heldBack() {
+    const s = await listPageServices();
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const sql: SqlAccess = {
+      openDatabase: async (options) => {
+        const db = await s.sql.openDatabase(options);
+        return { ...db, executeSql: async (statement, params) => gate.then(() => db.executeSql(statement, params)) };
+      },
+    };
+    return { s, sql, open };
+  }
+
+  it('is kept once the database has answered, and the next start shows it until the database answers again', async () => {
+    const first = await listPageServices();
+    await first.addFavourites(['101', 'Silent Night'], ['1', 'Telugu One']);
+    await first.addRecents(['118', 'Joy to the World']);
+    await first.addVerse('John 3:16', 'For God so loved the world.');
+    const shown = new HomePage(first, first.nav);
+    await settle(first.sql);
+    await vi.waitFor(() => expect(first.store.values.size).toBe(1));
+
+    const { s, sql, open } = await heldBack();
+    s.store.values.set('home-snapshot', first.store.values.get('home-snapshot'));
+    await s.addFavourites(['102', 'O Holy Night']);
+    const page = new HomePage({ ...s, sql }, s.nav);
+    await vi.waitFor(() => expect(page.title).toBe('John 3:16'));
+    expect(page.verse).toBe('For God so loved the world.');
+    expect(titles(page.favArray)).toEqual(titles(shown.favArray));
+    expect(titles(page.favArray)).toEqual(['Telugu One', 'Silent Night']);
+    expect(titles(page.recents)).toEqual(['Joy to the World']);
+    expect([page.favbool, page.recbool]).toEqual([true, true]);
+
+    // The database's answer replaces it: here no verse and no recent is stored, one favourite.
+    open();
+    await vi.waitFor(() => expect(titles(page.favArray)).toEqual(['O Holy Night']));
+    expect([page.title, page.verse]).toEqual(['Luke 2:10', BUILT_IN_TEXT]);
+    expect([page.recents, page.recbool]).toEqual([undefined, false]);
+    await vi.waitFor(() =>
+      expect(s.store.values.get('home-snapshot')).toEqual({
+        verse: { title: 'Luke 2:10', verse: BUILT_IN_TEXT },
+        favourites: [{ songid: '102', songtitle: 'O Holy Night' }],
+        recents: [],
+      }),
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['never kept', null],
+    ['not an object', 'home'],
+    [
+      'a favourite without its id',
+      { verse: { title: 'T', verse: 'V' }, favourites: [{ songtitle: 'x' }], recents: [] },
+    ],
+    ['a verse without its text', { verse: { title: 'T' }, favourites: [], recents: [] }],
+  ])('a first run, or a snapshot %s, starts with the built-in verse and no cards', async (_, kept) => {
+    const { s, sql } = await heldBack();
+    if (kept !== null) s.store.values.set('home-snapshot', kept);
+    // The page's own handler of the read is chained first, so it has run once the read is awaited here.
+    let read: Promise<unknown> | undefined;
+    const get = s.store.get.bind(s.store);
+    s.store.get = (key) => {
+      read = get(key);
+      return read;
+    };
+    const page = new HomePage({ ...s, sql }, s.nav);
+    await read;
+    expect(s.store.calls).toEqual(['get home-snapshot']);
+    expect([page.title, page.verse, page.favbool, page.recbool]).toEqual([
+      'Luke 2:10',
+      BUILT_IN_TEXT,
+      undefined,
+      undefined,
+    ]);
+  });
+});

@@ -1,0 +1,24 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
+
+/** The Content-Security-Policy sources ('sha256-…') of every inline script in a page. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+  );
+}
+
+/**
+ * The inline scripts of the build's index.html (its first screen's), read once as the server starts: the
+ * policy lets those run and no other. A build without index.html has none.
+ */
+export function buildInlineScriptHashes(root: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(path.join(root, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
+}
