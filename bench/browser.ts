@@ -21,13 +21,22 @@ export interface BenchBrowser {
   forgetCaches(origin: string): Promise<void>;
   /** The JS heap of the page after a full collection, in bytes. */
   settledHeap(): Promise<number>;
+  /** Ends the browser process; the profile is deleted unless the caller gave it. */
   close(): Promise<void>;
 }
 
-/** A phone-sized chromium with a profile of its own, as the browser tests open it. */
-export async function openBenchBrowser(): Promise<BenchBrowser> {
+/** A new, empty browser profile: a phone that has never opened the app. The caller deletes it. */
+export function newBrowserProfile(): Promise<string> {
+  return mkdtemp(path.join(os.tmpdir(), 'hollyvale-bench-'));
+}
+
+/**
+ * A phone-sized chromium in a process of its own, as the browser tests open it, with a new profile or
+ * with `given`, the one an earlier process left (its HTTP cache, offline worker and compiled code on disk).
+ */
+export async function openBenchBrowser(given?: string): Promise<BenchBrowser> {
   const options = phoneChromiumOptions();
-  const profile = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-bench-'));
+  const profile = given ?? (await newBrowserProfile());
   const context = await chromium.launchPersistentContext(profile, options);
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
@@ -60,7 +69,7 @@ export async function openBenchBrowser(): Promise<BenchBrowser> {
     },
     close: async () => {
       await context.close();
-      await rm(profile, { recursive: true, force: true });
+      if (!given) await rm(profile, { recursive: true, force: true });
     },
   };
 }

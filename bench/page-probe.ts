@@ -12,9 +12,11 @@ export interface StartTimes {
   cardInHtml?: boolean;
   /** The app's mark "hv:app-ready". */
   appReady?: number;
-  /** When the probe tapped the English tab. */
+  /** When the probe first tapped the English tab (it taps every 50 ms until the list is shown). */
   tap?: number;
-  /** The frame after the English list was in the DOM of the selected tab, with the splash gone. */
+  /** How many taps it took. */
+  taps?: number;
+  /** The frame after the English list was in the DOM and on top: the page interactive. */
   englishShown?: number;
   /** Where the time before "ready" went: the main script's and the stylesheet's arrival (Resource Timing). */
   scriptArrived?: number;
@@ -91,21 +93,34 @@ export function installPageProbe(measuredLine: string): void {
     if (name === 'hv:app-ready') {
       found.appReady ??= entry.startTime;
       arrivals();
-      // The tap comes as a task of its own, as a user's would.
-      if (tapsEnglish) setTimeout(tapEnglish, 0);
     }
     return entry;
   };
+  if (tapsEnglish) tapUntilShown();
 
-  function tapEnglish(): void {
-    if (found.tap !== undefined) return;
-    const link = document.querySelector<HTMLElement>('.tab-link[data-tab="#tab-english"]');
-    if (!link) return;
-    found.tap = performance.now();
-    link.click();
+  /**
+   * A user who wants the English songs taps English until they come: every 50 ms a click at the middle of
+   * the third of the four tabs, on whatever element is there (the first screen's tab while it covers the
+   * app, the app's tab link then). The app and the static page are probed alike, so the probe's own cost
+   * is in both. Interactive is the frame after the English list is there and on top: the app's list with
+   * the first screen gone, or the static page's own list.
+   */
+  function tapUntilShown(): void {
+    const tap = () => {
+      const x = Math.round(window.innerWidth * (2.5 / 4));
+      const y = window.innerHeight - 40;
+      const target = document.elementFromPoint(x, y);
+      if (!target) return;
+      found.tap ??= performance.now();
+      found.taps = (found.taps ?? 0) + 1;
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+    };
+    const tapping = setInterval(tap, 50);
     const check = () => {
-      const shown = document.querySelector('#tab-english.tab-active .page-contact li');
-      if (shown && !document.getElementById('splash')) {
+      const appList = document.querySelector('#tab-english.tab-active .page-contact li');
+      const shown = (appList && !document.getElementById('splash')) || document.querySelector('#static-english li');
+      if (shown) {
+        clearInterval(tapping);
         // The DOM is there before this frame paints; the task after it runs once it has painted.
         setTimeout(() => {
           found.englishShown ??= performance.now();

@@ -1,10 +1,12 @@
 // `npm run bench`: the figures of start-up, search, song, database, long lists, memory, size, push and
 // media, measured against the production build in headless chromium at phone size, CPU slowed 4 times.
-//   npm run bench [-- --runs 5] [-- --only start,size]
+//   npm run bench [-- --runs 5] [-- --only start,size] [-- --check]
+// --check makes one run of each figure: to see that the bench works, not figures to read.
 // Prints a table and writes bench/results.json. Timings are never asserted anywhere: they are read.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { recordServedBytes } from '../e2e/served-bytes';
 import { createAppServer } from '../server/app-server';
 import { closeServer, serverUrl, whenListening } from '../server/listen';
 import { createMediaServer } from '../server/media-server';
@@ -31,8 +33,10 @@ import type { Figure } from './stats';
 const GROUPS = ['start', 'search', 'song', 'database', 'growth', 'memory', 'size', 'push', 'media'] as const;
 type Group = (typeof GROUPS)[number];
 
-const { values } = parseArgs({ options: { runs: { type: 'string' }, only: { type: 'string' } } });
-const runs = Math.max(5, Number(values.runs ?? 5));
+const { values } = parseArgs({
+  options: { runs: { type: 'string' }, only: { type: 'string' }, check: { type: 'boolean' } },
+});
+const runs = values.check ? 1 : Math.max(5, Number(values.runs ?? 5));
 const only = new Set((values.only?.split(',') ?? GROUPS) as Group[]);
 const began = performance.now();
 
@@ -56,6 +60,7 @@ const app = createAppServer({
   connectOrigins: [new URL(mediaUrl).origin, new URL(pushUrl).origin],
   appSettings: { pushBaseUrl: pushUrl },
 });
+const served = recordServedBytes(app);
 const baseUrl = serverUrl(await whenListening(app));
 appOrigin = new URL(baseUrl).origin;
 
@@ -71,10 +76,10 @@ const step = async (group: Group, work: () => Promise<Figure[]>) => {
 };
 
 try {
-  // The start figures read 20 favourites and 20 recents.
+  // Every start opens browser processes of its own, from nothing or from what the first visit left.
+  await step('start', () => measureStart(baseUrl, baseUrl + STATIC_PAGE, runs, served));
+  // The other figures read 20 favourites and 20 recents.
   await seedStartRows(browser.page, baseUrl);
-
-  await step('start', () => measureStart(browser, baseUrl, baseUrl + STATIC_PAGE, runs));
   await step('search', () => measureSearch(browser, baseUrl, runs));
   await step('song', () => measureSong(browser, baseUrl, runs));
   await step('database', () => measureDatabase(browser, baseUrl, push, runs));

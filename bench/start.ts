@@ -1,19 +1,20 @@
-import type { BenchBrowser } from './browser';
-import { CPU_SLOWDOWN, SLOW_NETWORK } from './browser';
-import { START_MEASURED, type StartTimes } from './page-probe';
+import { rm } from 'node:fs/promises';
+import type { ServedBytes } from '../e2e/served-bytes';
+import { type BenchBrowser, CPU_SLOWDOWN, newBrowserProfile, openBenchBrowser, SLOW_NETWORK } from './browser';
+import { pageProbeScript, START_MEASURED, type StartTimes } from './page-probe';
 import { type Figure, figure, ratios } from './stats';
 
 type Network = 'loopback' | 'slow network';
-type Visit = 'first visit' | 'repeat visit';
+type Visit = 'first visit' | 'relaunch';
+type Which = 'app' | 'page';
 
 interface Sample {
   app: StartTimes;
   page: StartTimes;
 }
 
-/** Loads `url` and waits until the probe has what the page can show: the English list for the app. */
+/** Loads `url` and waits until the probe has seen the English list on the screen. */
 async function load(browser: BenchBrowser, url: string, isApp: boolean): Promise<StartTimes> {
-  await browser.page.goto('about:blank');
   // Nothing is evaluated in the page until the probe says it has measured the start (see START_MEASURED).
   const measured = browser.page.waitForEvent('console', {
     predicate: (message) => message.text() === START_MEASURED,
@@ -21,98 +22,117 @@ async function load(browser: BenchBrowser, url: string, isApp: boolean): Promise
   });
   await browser.page.goto(url, { waitUntil: 'load', timeout: 60_000 });
   await measured;
-  // Element Timing reports a little after the paint; the database may answer later than the tap.
-  await browser.page.waitForTimeout(100);
   if (isApp) {
     await browser.page.waitForFunction(() => performance.getEntriesByName('hv:db:worker-start').length > 0, null, {
       timeout: 30_000,
       polling: 50,
     });
   }
+  // Element Timing reports its entry a frame or two after the paint.
+  await browser.page.waitForFunction(() => window.__hvStart?.fcp !== undefined, null, { timeout: 10_000 });
   return browser.page.evaluate(() => {
     const [db] = performance.getEntriesByName('hv:db:worker-start');
     return { ...window.__hvStart, databaseAnswered: db ? db.startTime + db.duration : undefined };
   });
 }
 
-/** Waits until the offline worker has installed (its precache filled) and controls the app. */
-async function offlineWorkerReady(browser: BenchBrowser): Promise<void> {
-  await browser.page.evaluate(async () => {
-    if (!('serviceWorker' in navigator)) return;
-    // The app registers its worker after its start; a build without one never does.
-    for (let waited = 0; waited < 3000 && !(await navigator.serviceWorker.getRegistration()); waited += 100) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
+/**
+ * Waits until the first visit has left what a phone keeps of it: the offline worker installed with its
+ * cache filled and in control, and every page's code and pictures loaded.
+ */
+async function firstVisitSettled(browser: BenchBrowser): Promise<void> {
+  await browser.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  await browser.page.waitForFunction(() => performance.getEntriesByName('hv:pages-loaded').length > 0, null, {
+    timeout: 60_000,
   });
 }
 
+/** One browser process, throttled, with the probe, on `network`; closed after `work`. */
+async function inBrowser<T>(
+  profile: string,
+  network: Network,
+  work: (browser: BenchBrowser) => Promise<T>,
+): Promise<T> {
+  const browser = await openBenchBrowser(profile);
+  try {
+    await browser.context.addInitScript({ content: pageProbeScript() });
+    await browser.throttleCpu(CPU_SLOWDOWN);
+    await browser.network(network === 'loopback' ? 'loopback' : SLOW_NETWORK);
+    return await work(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
- * The start figures: the app and the static page of its first screen, loaded in turn in the same
- * browser, on a first visit (no HTTP cache, no offline worker; the database kept) and on a repeat visit,
- * on loopback and on the slow network, the CPU slowed four times. The order alternates run by run.
+ * The start figures, as a phone opens an app: every start in a browser process of its own. The first
+ * visit in a new profile; the relaunch in the profile that the first visit left (HTTP cache, offline
+ * worker, compiled code on disk; nothing in memory). The app and the static page of its first screen
+ * (made interactive: its English tab shows the English list) are probed alike, in turns whose order
+ * alternates run by run, on loopback and on the slow network, the CPU slowed four times. The bytes the
+ * app server sent for the app's first visit are counted until that visit had settled.
  */
 export async function measureStart(
-  browser: BenchBrowser,
   baseUrl: string,
   staticUrl: string,
   runs: number,
+  served: ServedBytes,
 ): Promise<Figure[]> {
   const samples = new Map<string, Sample[]>();
-  const origin = new URL(baseUrl).origin;
-  await browser.throttleCpu(CPU_SLOWDOWN);
-  try {
-    for (let run = 0; run < runs; run++) {
-      for (const network of ['loopback', 'slow network'] as Network[]) {
-        await browser.network(network === 'loopback' ? 'loopback' : SLOW_NETWORK);
-        const order = run % 2 === 0 ? (['app', 'page'] as const) : (['page', 'app'] as const);
-        const got: Record<string, Partial<Record<'app' | 'page', StartTimes>>> = {};
-        for (const which of order) {
-          const url = which === 'app' ? `${baseUrl}?tap-english` : staticUrl;
-          await browser.network('loopback');
-          await browser.forgetCaches(origin);
-          await browser.network(network === 'loopback' ? 'loopback' : SLOW_NETWORK);
-          const first = await load(browser, url, which === 'app');
-          // A repeat visit comes back to an installed offline worker, not to one still filling its cache.
-          if (which === 'app') await offlineWorkerReady(browser);
-          const repeat = await load(browser, url, which === 'app');
-          got['first visit'] = { ...got['first visit'], [which]: first };
-          got['repeat visit'] = { ...got['repeat visit'], [which]: repeat };
-        }
-        for (const visit of ['first visit', 'repeat visit'] as Visit[]) {
-          const key = `${visit}, ${network}`;
-          const sample = got[visit] as Sample;
-          samples.set(key, [...(samples.get(key) ?? []), sample]);
+  const firstVisitBytes: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    for (const network of ['loopback', 'slow network'] as Network[]) {
+      const order: readonly Which[] = run % 2 === 0 ? ['app', 'page'] : ['page', 'app'];
+      const got: Record<Visit, Partial<Sample>> = { 'first visit': {}, relaunch: {} };
+      for (const which of order) {
+        const url = which === 'app' ? `${baseUrl}?tap-english` : `${staticUrl}?tap-english`;
+        const profile = await newBrowserProfile();
+        try {
+          const sentBefore = served.bytes();
+          got['first visit'][which] = await inBrowser(profile, network, async (browser) => {
+            const times = await load(browser, url, which === 'app');
+            if (which === 'app') await firstVisitSettled(browser);
+            return times;
+          });
+          if (which === 'app' && network === 'loopback') firstVisitBytes.push(served.bytes() - sentBefore);
+          got.relaunch[which] = await inBrowser(profile, network, (browser) => load(browser, url, which === 'app'));
+        } finally {
+          await rm(profile, { recursive: true, force: true });
         }
       }
+      for (const visit of ['first visit', 'relaunch'] as Visit[]) {
+        const key = `${visit}, ${network}`;
+        samples.set(key, [...(samples.get(key) ?? []), got[visit] as Sample]);
+      }
     }
-  } finally {
-    await browser.throttleCpu(1);
-    await browser.network('loopback');
   }
 
-  const figures: Figure[] = [];
+  const figures: Figure[] = [
+    figure(
+      'size',
+      'first visit, bytes the app server sent until it had settled',
+      'kB',
+      firstVisitBytes.map((b) => b / 1000),
+    ),
+  ];
   for (const [key, list] of samples) {
     const group = `start (${key}, CPU ${CPU_SLOWDOWN}x)`;
-    const pagePaint = list.map((s) => s.page.verseCard ?? s.page.fcp ?? Number.NaN);
+    const page = (pick: (times: StartTimes) => number | undefined) => list.map((s) => pick(s.page) ?? Number.NaN);
     const app = (pick: (times: StartTimes) => number | undefined) => list.map((s) => pick(s.app) ?? Number.NaN);
     const appMs = (name: string, pick: (times: StartTimes) => number | undefined) =>
       figure(group, name, 'ms', app(pick));
+    const pagePaint = page((t) => t.verseCard ?? t.fcp);
+    const pageInteractive = page((t) => t.englishShown);
     const appCard = app((t) => t.verseCard ?? (t.cardInHtml ? t.fcp : undefined));
     const appInteractive = app((t) => t.englishShown);
-    const cardGoal = key.includes('loopback') ? '≤ 1.5 x the static page' : undefined;
-    const interactiveGoal = key.includes('loopback')
-      ? '≤ 3 x the static page'
-      : key.startsWith('first')
-        ? '≤ 4 x the static page'
-        : undefined;
     figures.push(
       figure(group, 'static page painted', 'ms', pagePaint),
+      figure(group, 'static page interactive (English list shown)', 'ms', pageInteractive),
       appMs('app first paint', (t) => t.fcp),
       figure(group, 'app verse card painted', 'ms', appCard, {
         note: appCard.some(Number.isFinite) ? undefined : 'no element marked elementtiming="verse-card"',
       }),
-      figure(group, 'verse card / static page', 'x', ratios(appCard, pagePaint), { goal: cardGoal }),
+      figure(group, 'painted: app / static page', 'x', ratios(appCard, pagePaint), { goal: '≤ 1.2 x' }),
       appMs('main script arrived', (t) => t.scriptArrived),
       appMs('stylesheet arrived', (t) => t.cssArrived),
       appMs('long tasks before ready, sum', (t) => t.longTasks),
@@ -120,7 +140,15 @@ export async function measureStart(
       appMs('app ready (hv:app-ready)', (t) => t.appReady),
       appMs('database answered (home cards can fill)', (t) => t.databaseAnswered),
       figure(group, 'app interactive (English list shown)', 'ms', appInteractive),
-      figure(group, 'interactive / static page', 'x', ratios(appInteractive, pagePaint), { goal: interactiveGoal }),
+      figure(
+        group,
+        'taps until the app showed the list',
+        'taps',
+        app((t) => t.taps),
+      ),
+      figure(group, 'interactive: app / static page', 'x', ratios(appInteractive, pageInteractive), {
+        goal: '≤ 1.5 x',
+      }),
     );
   }
   return figures;

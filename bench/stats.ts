@@ -2,7 +2,7 @@
 export interface Figure {
   group: string;
   name: string;
-  unit: 'ms' | 'x' | 'kB' | 'req/s' | 'fps';
+  unit: 'ms' | 'x' | 'kB' | 'req/s' | 'fps' | 'taps';
   runs: number[];
   min: number;
   median: number;

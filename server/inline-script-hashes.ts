@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
@@ -12,13 +12,16 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /**
- * The inline scripts of the build's index.html (its first screen's), read once as the server starts: the
- * policy lets those run and no other. A build without index.html has none.
+ * The inline scripts of the build's pages (index.html's first screen), read once as the server starts:
+ * the policy lets those run and no other. A build without pages has none.
  */
 export function buildInlineScriptHashes(root: string): string[] {
+  let pages: string[];
   try {
-    return inlineScriptHashes(readFileSync(path.join(root, 'index.html'), 'utf8'));
+    pages = readdirSync(root).filter((name) => name.endsWith('.html'));
   } catch {
     return [];
   }
+  const hashes = pages.flatMap((name) => inlineScriptHashes(readFileSync(path.join(root, name), 'utf8')));
+  return [...new Set(hashes)];
 }
