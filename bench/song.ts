@@ -89,8 +89,10 @@ export async function measureSong(browser: BenchBrowser, baseUrl: string, runs: 
   const group = `song (CPU ${CPU_SLOWDOWN}x)`;
   return [
     ...TABS.flatMap(({ name }) => [
-      figure(group, `tap on a ${name} row to lyrics in the DOM`, 'ms', lyrics.get(name) ?? [], { goal: '< 50 ms' }),
-      figure(group, `tap on a ${name} row to the frame that paints its lyrics`, 'ms', painted.get(name) ?? []),
+      figure(group, `tap on a ${name} row to lyrics in the DOM`, 'ms', lyrics.get(name) ?? []),
+      figure(group, `tap on a ${name} row to the frame that paints its lyrics`, 'ms', painted.get(name) ?? [], {
+        goal: '≤ 50 ms',
+      }),
     ]),
     figure(group, "tap on play to the audio's playing event", 'ms', playing),
   ];
