@@ -4,7 +4,7 @@ import { BENCH_DIST } from './bench-build';
 import type { BenchBrowser } from './browser';
 import { CPU_SLOWDOWN } from './browser';
 import { openApp } from './in-app';
-import { type Figure, figure, ratios } from './stats';
+import { type Figure, figure, median, ratios } from './stats';
 
 const ROWS = [10, 1000, 10_000] as const;
 
@@ -15,6 +15,52 @@ interface LongList {
   /** What comes before the tap that opens the list (opening the side menu), and that tap. */
   prepare: (page: Page) => Promise<void>;
   tap: (page: Page) => Promise<void>;
+}
+
+/** The verses list's first row: a long list's entry or an earlier verse's card. */
+const FIRST_VERSE_ROW = ['.virtual-list-entry', '.verse-card:not(.verse-card-today)']
+  .map((row) => `:is(.page-current, .page-next).page-allverses ${row}`)
+  .join(', ');
+
+/**
+ * Opened as "/?verses-at-ready", the app taps the Verses tab in the task right after it marks itself
+ * ready, before the browser is idle and builds the tab by itself; the page keeps the time to the first row
+ * painted and whether the tab stood built at the tap. An init script, so it is there from the first moment.
+ */
+export const VERSES_AT_READY_SCRIPT = `(() => {
+  if (!new URLSearchParams(location.search).has('verses-at-ready')) return;
+  const mark = performance.mark.bind(performance);
+  window.__hvVersesAtReady = new Promise((resolve) => {
+    performance.mark = (name, options) => {
+      const entry = mark(name, options);
+      if (name === 'hv:app-ready') setTimeout(() => {
+        const built = document.querySelector('#tab-verses .page') !== null;
+        const tapped = performance.now();
+        document.querySelector('.tab-link[data-tab="#tab-verses"]').click();
+        const check = () => {
+          if (document.querySelector(${JSON.stringify(FIRST_VERSE_ROW)})) setTimeout(() => resolve({ ms: performance.now() - tapped, built }), 0);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, 0);
+      return entry;
+    };
+  });
+})();`;
+
+/** The verses tab opened right at the app's start, built by the tap unless the browser was quicker. */
+async function versesAtReady(browser: BenchBrowser, baseUrl: string): Promise<{ ms: number; built: boolean }> {
+  const { page } = browser;
+  await page.goto('about:blank');
+  await browser.throttleCpu(CPU_SLOWDOWN);
+  try {
+    await page.goto(`${baseUrl}?verses-at-ready`, { waitUntil: 'load' });
+    return await page.evaluate(
+      () => (window as unknown as { __hvVersesAtReady: Promise<{ ms: number; built: boolean }> }).__hvVersesAtReady,
+    );
+  } finally {
+    await browser.throttleCpu(1);
+  }
 }
 
 const openMenu = async (page: Page) => {
@@ -63,20 +109,27 @@ async function openList(page: Page, list: LongList): Promise<number> {
   return page.evaluate(() => (window as unknown as { __hvList: Promise<number> }).__hvList);
 }
 
-/** The 95th percentile of the frame intervals while the list scrolls down 40 px a frame for a second. */
+/**
+ * The 95th percentile of the frame intervals while the list scrolls from its top to its bottom: 40 px a
+ * frame, or faster where that would take more than 300 frames (about five seconds), so that every row of
+ * the longest list passes; a second at least.
+ */
 async function scrollFrames(page: Page, list: LongList): Promise<number> {
   return page.evaluate(
     (selector) =>
       new Promise<number>((resolve) => {
         const content = document.querySelector<HTMLElement>(selector);
         const frames: number[] = [];
+        const end = content ? content.scrollHeight - content.clientHeight : 0;
+        const stride = Math.max(40, end / 300);
         let last = performance.now();
         const start = last;
         const step = (now: number) => {
           frames.push(now - last);
           last = now;
-          if (content) content.scrollTop += 40;
-          if (now - start < 1000) requestAnimationFrame(step);
+          if (content) content.scrollTop += stride;
+          const atBottom = !content || content.scrollTop >= content.scrollHeight - content.clientHeight - 1;
+          if (!atBottom || now - start < 1000) requestAnimationFrame(step);
           else {
             frames.sort((a, b) => a - b);
             resolve(frames[Math.floor(frames.length * 0.95)] ?? Number.NaN);
@@ -103,7 +156,14 @@ async function leave(page: Page, list: LongList): Promise<void> {
  */
 export async function measureGrowth(browser: BenchBrowser, baseUrl: string, runs: number): Promise<Figure[]> {
   const { page } = browser;
+  await browser.context.addInitScript({ content: VERSES_AT_READY_SCRIPT });
   const got = new Map<string, { shown: number[]; frame: number[]; heap: number[] }>();
+  /** The verses tab's two states at the tap, reported apart: built while idle, or by the tap itself. */
+  const versesByState = new Map<string, number[]>();
+  const byState = (built: boolean, rows: number, ms: number) => {
+    const key = `${built ? 'tab built while idle' : 'tab built by the tap'}|${rows}`;
+    versesByState.set(key, [...(versesByState.get(key) ?? []), ms]);
+  };
   for (const rows of ROWS) {
     await page.goto('about:blank');
     await seedDatabase(
@@ -119,12 +179,18 @@ export async function measureGrowth(browser: BenchBrowser, baseUrl: string, runs
       BENCH_DIST,
     );
     for (let run = 0; run < runs; run++) {
+      const atReady = await versesAtReady(browser, baseUrl);
+      byState(atReady.built, rows, atReady.ms);
       await openApp(page, baseUrl);
+      // The other tabs are built when the browser is idle: the verses figures below are of that state.
+      await page.locator('#tab-verses .page').waitFor({ state: 'attached', timeout: 30_000 });
       for (const list of LISTS) {
         const key = `${list.name}|${rows}`;
         const entry = got.get(key) ?? { shown: [], frame: [], heap: [] };
         await browser.throttleCpu(CPU_SLOWDOWN);
-        entry.shown.push(await openList(page, list));
+        const shown = await openList(page, list);
+        entry.shown.push(shown);
+        if (list.page === 'page-allverses') byState(true, rows, shown);
         entry.frame.push(await scrollFrames(page, list));
         await browser.throttleCpu(1);
         entry.heap.push((await browser.settledHeap()) / 1000);
@@ -139,12 +205,38 @@ export async function measureGrowth(browser: BenchBrowser, baseUrl: string, runs
     for (const rows of ROWS) {
       const entry = got.get(`${list.name}|${rows}`);
       figures.push(figure(group, `${rows} rows: tap to first row painted`, 'ms', entry?.shown ?? []));
-      figures.push(figure(group, `${rows} rows: frame while scrolling, 95th percentile`, 'ms', entry?.frame ?? []));
+      figures.push(
+        figure(group, `${rows} rows: frame while scrolling top to bottom, 95th percentile`, 'ms', entry?.frame ?? [], {
+          goal: rows === 10_000 ? '≤ 16.7 ms' : undefined,
+        }),
+      );
       figures.push(figure(group, `${rows} rows: JS heap with the page open`, 'kB', entry?.heap ?? []));
     }
     const few = got.get(`${list.name}|10`)?.shown ?? [];
     const many = got.get(`${list.name}|10000`)?.shown ?? [];
     figures.push(figure(group, '10,000 rows / 10 rows, first row painted', 'x', ratios(many, few), { goal: '≤ 1.5' }));
+  }
+  for (const state of ['tab built while idle', 'tab built by the tap']) {
+    const group = `growth: verses tab, ${state} (CPU ${CPU_SLOWDOWN}x)`;
+    for (const rows of ROWS) {
+      figures.push(
+        figure(group, `${rows} rows: tap to first row painted`, 'ms', versesByState.get(`${state}|${rows}`) ?? []),
+      );
+    }
+    const few = versesByState.get(`${state}|10`) ?? [];
+    const many = versesByState.get(`${state}|10000`) ?? [];
+    figures.push(
+      figure(
+        group,
+        '10,000 rows / 10 rows, first row painted (medians)',
+        'x',
+        few.length && many.length ? [median(many) / median(few)] : [],
+        {
+          goal: '≤ 1.5',
+          note: few.length && many.length ? undefined : 'this state did not come up in these runs',
+        },
+      ),
+    );
   }
   return figures;
 }
