@@ -36,7 +36,7 @@ export const VERSES_AT_READY_SCRIPT = `(() => {
       if (name === 'hv:app-ready') setTimeout(() => {
         const built = document.querySelector('#tab-verses .page') !== null;
         const tapped = performance.now();
-        document.querySelector('.tab-link[data-tab="#tab-verses"]').click();
+        document.querySelector('.tab-link[href="#tab-verses"]').click();
         const check = () => {
           if (document.querySelector(${JSON.stringify(FIRST_VERSE_ROW)})) setTimeout(() => resolve({ ms: performance.now() - tapped, built }), 0);
           else requestAnimationFrame(check);
@@ -75,7 +75,7 @@ const LISTS: readonly LongList[] = [
     name: 'verses page',
     page: 'page-allverses',
     prepare: async () => {},
-    tap: (page) => page.locator('.tab-link[data-tab="#tab-verses"]').click(),
+    tap: (page) => page.locator('.tab-link[href="#tab-verses"]').click(),
   },
   { name: 'favourites page', page: 'page-all-favorites', prepare: openMenu, tap: menuEntry('Favorite Songs') },
   { name: 'recents page', page: 'page-all-recents', prepare: openMenu, tap: menuEntry('Recent Songs') },
@@ -142,7 +142,7 @@ async function scrollFrames(page: Page, list: LongList): Promise<number> {
 }
 
 async function leave(page: Page, list: LongList): Promise<void> {
-  if (list.page === 'page-allverses') await page.locator('.tab-link[data-tab="#tab-home"]').click();
+  if (list.page === 'page-allverses') await page.locator('.tab-link[href="#tab-home"]').click();
   else await page.locator(`.page-current.${list.page} .navbar .back`).first().click();
   await page.locator('.page-home.page-current').waitFor();
   await page.waitForTimeout(500);
