@@ -3,6 +3,7 @@ import type { BenchBrowser } from './browser';
 import { type HeapSummary, heapSummary } from './heap-summary';
 import { fromEventToEntry, openApp, selectTab } from './in-app';
 import { type Figure, figure } from './stats';
+import { workersSettledHeap } from './worker-heap';
 
 const SONG_PAGE = '.view.tab-active .page-song.page-current';
 /** The English index's songs, opened in turn: each block opens and leaves every one of them once. */
@@ -39,10 +40,12 @@ export async function measureMemory(browser: BenchBrowser, baseUrl: string, runs
     await selectTab(page, 'english');
     await openAndLeave(page, 0);
     const afterStart = await browser.settledHeap();
+    const workerAfterStart = await workersSettledHeap(cdp);
     const startSummary = await heapSummary(cdp);
     await block(page);
     await block(page);
     const afterFifty = await browser.settledHeap();
+    const workerAfterFifty = await workersSettledHeap(cdp);
     const fiftySummary = await heapSummary(cdp);
     const perBlock: number[] = [];
     const perBlockObjects: number[] = [];
@@ -60,7 +63,12 @@ export async function measureMemory(browser: BenchBrowser, baseUrl: string, runs
     const group = 'memory (JS heap after a full collection)';
     return [
       figure(group, 'after start and one song page', 'kB', [kB(afterStart)]),
+      figure(group, 'database worker, after start and one song page', 'kB', [kB(workerAfterStart)]),
+      figure(group, 'page and database worker, after start and one song page', 'kB', [
+        kB(afterStart + workerAfterStart),
+      ]),
       figure(group, 'growth over the first 50 song pages', 'kB', [kB(afterFifty - afterStart)]),
+      figure(group, '  of the database worker', 'kB', [kB(workerAfterFifty - workerAfterStart)]),
       figure(group, '  of which compiled code', 'kB', [kB(fiftySummary.code - startSummary.code)]),
       figure(group, '  of which objects', 'kB', [kB(fiftySummary.rest - startSummary.rest)], {
         goal: 'within a few hundred kB',

@@ -103,4 +103,6 @@ const results: BenchResults = {
 };
 console.log(table(figures));
 console.log(`\n${results.machine.cpus} × ${results.machine.cpu}, ${results.machine.browser}, ${results.seconds} s`);
-await writeFile(path.join(import.meta.dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+// A check run's figures are not figures to keep.
+if (!values.check)
+  await writeFile(path.join(import.meta.dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
