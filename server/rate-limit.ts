@@ -26,16 +26,31 @@ export class RateLimiter {
   }
 
   take(key: string): RateDecision {
+    const bucket = this.refilled(key);
+    if (bucket.tokens >= 1) {
+      bucket.tokens -= 1;
+      return { ok: true };
+    }
+    return this.refusal(bucket);
+  }
+
+  /** What `take` would say, without using anything up: for requests that count only when they fail. */
+  check(key: string): RateDecision {
+    const bucket = this.refilled(key);
+    return bucket.tokens >= 1 ? { ok: true } : this.refusal(bucket);
+  }
+
+  private refilled(key: string): Bucket {
     const now = this.now();
     this.sweep(now);
     const bucket = this.buckets.get(key) ?? { tokens: this.perMinute, updatedMs: now };
     bucket.tokens = Math.min(this.perMinute, bucket.tokens + (now - bucket.updatedMs) * this.refillPerMs);
     bucket.updatedMs = now;
     this.buckets.set(key, bucket);
-    if (bucket.tokens >= 1) {
-      bucket.tokens -= 1;
-      return { ok: true };
-    }
+    return bucket;
+  }
+
+  private refusal(bucket: Bucket): RateDecision {
     return { ok: false, retryAfterSeconds: Math.max(1, Math.ceil((1 - bucket.tokens) / this.refillPerMs / 1000)) };
   }
 

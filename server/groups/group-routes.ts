@@ -12,7 +12,7 @@ import { readJsonBody } from '../json-body';
 import type { PushLimits } from '../limits';
 import { sendJson, sendText } from '../plain-response';
 import { bearerToken, randomToken, tokenHash, tokenMatchesHash } from '../push/sender-token';
-import { clientKey, RateLimiter } from '../rate-limit';
+import { clientKey, type RateDecision, RateLimiter } from '../rate-limit';
 import type { GroupStore, StoredGroup } from './group-store';
 import { GroupStreams } from './group-streams';
 import type { StanzaCounts } from './song-stanzas';
@@ -110,22 +110,29 @@ export function createGroupRoutes(options: GroupRoutesOptions): GroupRoutes {
     code: string | undefined,
     canOpenStream: () => boolean,
   ): Promise<void> {
-    // Only the leader's page names a key. Every other try counts against the address, before the
-    // code is looked up, and so does a wrong key.
-    const presented = bearerToken(request.headers.authorization);
-    const withinRate = () => {
-      const decision = joinRate.take(clientKey(request.socket.remoteAddress));
-      if (decision.ok) return true;
+    // Codes must not be found by trying: a try for a code that names no open group, and a wrong
+    // leader's key, count against the address, and an address out of tries is refused before the code
+    // is looked up. A phone that joins a group that exists counts for nothing, so a whole choir on one
+    // church network, joining and reconnecting, is never refused.
+    const address = clientKey(request.socket.remoteAddress);
+    const refuse = (decision: RateDecision): void => {
+      if (decision.ok) return;
       response.setHeader('Retry-After', String(decision.retryAfterSeconds));
       response.setHeader('Access-Control-Expose-Headers', 'Retry-After');
       sendText(response, 429, 'Too many tries to join from this address; try again later');
-      return false;
     };
-    if (presented === undefined && !withinRate()) return;
+    // The leader's own page names its key, and is not held up by others' tries; a wrong key is counted
+    // below, and answered 429 alike whether its code exists or not.
+    const presented = bearerToken(request.headers.authorization);
+    const before = presented === undefined ? joinRate.check(address) : ({ ok: true } as const);
+    if (!before.ok) return refuse(before);
     const group = code === undefined ? undefined : await store.get(code, openSince());
     const leader = presented !== undefined && group !== undefined && tokenMatchesHash(presented, group.leaderKeyHash);
-    if (presented !== undefined && !leader && !withinRate()) return;
-    if (!group || code === undefined) return sendText(response, 404, 'No such group');
+    if (!group || code === undefined || (presented !== undefined && !leader)) {
+      const failed = joinRate.take(address);
+      if (!failed.ok) return refuse(failed);
+      if (!group || code === undefined) return sendText(response, 404, 'No such group');
+    }
     if (!canOpenStream()) {
       response.setHeader('Retry-After', '30');
       response.setHeader('Access-Control-Expose-Headers', 'Retry-After');

@@ -189,12 +189,15 @@ describe('groups that sing together', () => {
     await vi.waitFor(async () => expect((await create(address)).status).toBe(201));
   });
 
-  it('limits the tries to join from one address, for codes it gave and codes it did not', async () => {
+  it('limits the failed tries to join from one address; joining a group that exists is never counted', async () => {
     const address = await start({ joinsPerMinute: 3 });
     const { code, leaderKey } = await create(address);
-    expect((await follow(address, code)).status).toBe(200);
+    // A choir behind one address joins, and reconnects, far more often than the limit.
+    for (let phone = 0; phone < 5; phone += 1) expect((await follow(address, code)).status).toBe(200);
     expect((await rawRequest(address, 'GET', path('ACDEFG', GROUP_PARTS.events))).status).toBe(404);
     expect((await rawRequest(address, 'GET', path('MNPQRT', GROUP_PARTS.events))).status).toBe(404);
+    expect((await rawRequest(address, 'GET', path('HJKMNP', GROUP_PARTS.events))).status).toBe(404);
+    // Out of tries: the right code is refused too, so a guesser cannot tell a good code from a bad one.
     const refused = await rawRequest(address, 'GET', path(code, GROUP_PARTS.events));
     expect(refused.status).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
