@@ -4,6 +4,7 @@ import { closeServer, whenListening } from './listen';
 import { createGuardedServer, type RequestHandler } from './request-boundary';
 import { rawRequest } from './test-support/http-test-client';
 import { openRaw, sendRaw } from './test-support/raw-socket';
+import { SERVER_EVENT_WITHIN } from './test-support/wait-limits';
 
 let close: (() => Promise<void>) | undefined;
 
@@ -130,7 +131,7 @@ describe('the time and body limits', () => {
       await connection.connected;
       connection.socket.write(half);
     }
-    await vi.waitFor(() => expect(reading()).toBe(2));
+    await vi.waitFor(() => expect(reading()).toBe(2), SERVER_EVENT_WITHIN);
 
     const refused = await sendRaw(address, half);
     expect(refused.status).toBe(503);
@@ -152,7 +153,7 @@ describe('the time and body limits', () => {
       const connection = openRaw(address);
       await connection.connected;
       connection.socket.write('POST /early HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 10\r\n\r\nab');
-      await vi.waitFor(() => expect(connection.socket.bytesRead).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(connection.socket.bytesRead).toBeGreaterThan(0), SERVER_EVENT_WITHIN);
       connection.socket.destroy();
       await connection.closed;
     }

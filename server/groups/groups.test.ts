@@ -7,6 +7,7 @@ import { whenListening } from '../listen';
 import { createPushService, type PushService } from '../push/push-service';
 import { type EventStreamReader, openEventStream, type StreamEvent } from '../test-support/event-stream-reader';
 import { rawRequest } from '../test-support/http-test-client';
+import { SERVER_EVENT_WITHIN } from '../test-support/wait-limits';
 import { readStanzaCounts } from './song-stanzas';
 
 const APP_ORIGIN = 'http://127.0.0.1:8100';
@@ -158,7 +159,7 @@ describe('groups that sing together', () => {
     const ended = await rawRequest(address, 'DELETE', path(code), { Authorization: `Bearer ${leaderKey}` });
     expect(ended.status).toBe(204);
     for (const reader of followers) {
-      await vi.waitFor(() => expect(reader.events.at(-1)?.event).toBe(GROUP_ENDED_EVENT));
+      await vi.waitFor(() => expect(reader.events.at(-1)?.event).toBe(GROUP_ENDED_EVENT), SERVER_EVENT_WITHIN);
     }
     expect((await rawRequest(address, 'GET', path(code, GROUP_PARTS.events))).status).toBe(404);
     expect((await putState(address, code, leaderKey, { songId: '101', stanza: 1 })).status).toBe(404);
@@ -174,7 +175,7 @@ describe('groups that sing together', () => {
     const third = await rawRequest(address, 'GET', path(code, GROUP_PARTS.events), { Origin: APP_ORIGIN });
     expect(third.status).toBe(503);
     expect(third.headers['retry-after']).toBe('30');
-    await vi.waitFor(() => expect(counts().at(-1)).toEqual({ count: 2 }));
+    await vi.waitFor(() => expect(counts().at(-1)).toEqual({ count: 2 }), SERVER_EVENT_WITHIN);
     // Another group has room of its own.
     const other = await create(address);
     expect((await follow(address, other.code)).status).toBe(200);
@@ -186,7 +187,7 @@ describe('groups that sing together', () => {
     expect((await create(address)).status).toBe(201);
     expect((await create(address)).status).toBe(503);
     await rawRequest(address, 'DELETE', path(first.code), { Authorization: `Bearer ${first.leaderKey}` });
-    await vi.waitFor(async () => expect((await create(address)).status).toBe(201));
+    await vi.waitFor(async () => expect((await create(address)).status).toBe(201), SERVER_EVENT_WITHIN);
   });
 
   it('limits the failed tries to join from one address; joining a group that exists is never counted', async () => {
@@ -218,7 +219,7 @@ describe('groups that sing together', () => {
     expect((await putState(address, code, leaderKey, { songId: '101', stanza: 2 })).status).toBe(200);
     await waitForState(reader, { songId: '101', stanza: 2 });
     clock.now += 12 * HOUR_MS + 1;
-    await vi.waitFor(() => expect(reader.events.at(-1)?.event).toBe(GROUP_ENDED_EVENT));
+    await vi.waitFor(() => expect(reader.events.at(-1)?.event).toBe(GROUP_ENDED_EVENT), SERVER_EVENT_WITHIN);
     expect((await putState(address, code, leaderKey, { songId: '101', stanza: 3 })).status).toBe(404);
   });
 
@@ -227,7 +228,7 @@ describe('groups that sing together', () => {
     const { code } = await create(address);
     await follow(address, code);
     readers.push(await openEventStream(address));
-    await vi.waitFor(() => expect(service?.stream.listenerCount).toBe(1));
+    await vi.waitFor(() => expect(service?.stream.listenerCount).toBe(1), SERVER_EVENT_WITHIN);
     expect((await rawRequest(address, 'GET', path(code, GROUP_PARTS.events))).status).toBe(503);
     expect((await rawRequest(address, 'GET', requestPath(PUSH_SERVICE_PATHS.stream))).status).toBe(503);
   });

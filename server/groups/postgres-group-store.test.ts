@@ -2,6 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { openDatabasePool } from '../database/database-pool';
 import { migrateDatabase } from '../database/migrate';
 import { createTestDatabase, type TestDatabase } from '../test-support/test-database';
+import { SERVER_EVENT_WITHIN } from '../test-support/wait-limits';
 import { PostgresVerseLog } from '../verse-log/postgres-verse-log';
 import type { GroupChange } from './group-store';
 import { PostgresGroupStore } from './postgres-group-store';
@@ -38,12 +39,14 @@ test('groups idle past their time are deleted and their end is announced; verses
 
   expect(await store.expire(at(1))).toEqual(['ACDEFG']);
   await log.append({ ref: 'Luke 2:14' });
-  await vi.waitFor(() => expect(verses).toHaveLength(1));
-  await vi.waitFor(() =>
-    expect(heard).toEqual([
-      { code: 'HJKMNP', state: { songId: '5', stanza: 1 } },
-      { code: 'ACDEFG', ended: true },
-    ]),
+  await vi.waitFor(() => expect(verses).toHaveLength(1), SERVER_EVENT_WITHIN);
+  await vi.waitFor(
+    () =>
+      expect(heard).toEqual([
+        { code: 'HJKMNP', state: { songId: '5', stanza: 1 } },
+        { code: 'ACDEFG', ended: true },
+      ]),
+    SERVER_EVENT_WITHIN,
   );
   expect(await store.change('ACDEFG', { songId: '5', stanza: 1 }, at(2))).toBe(false);
 });

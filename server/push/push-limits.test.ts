@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { whenListening } from '../listen';
 import { openEventStream } from '../test-support/event-stream-reader';
 import { rawRequest } from '../test-support/http-test-client';
+import { SERVER_EVENT_WITHIN } from '../test-support/wait-limits';
 import type { ServiceRoute } from '../web-push/web-push-routes';
 import { createPushService, type PushService } from './push-service';
 
@@ -43,7 +44,7 @@ describe('the verse push service under its limits', () => {
   it('answers 503 with Retry-After past the cap on open streams, serves the rest, and opens streams again below it', async () => {
     const { service, address } = await start({ maxStreams: 3 });
     const open = [await openEventStream(address), await openEventStream(address), await openEventStream(address)];
-    await vi.waitFor(() => expect(service.stream.listenerCount).toBe(3));
+    await vi.waitFor(() => expect(service.stream.listenerCount).toBe(3), SERVER_EVENT_WITHIN);
 
     const refused = await rawRequest(address, 'GET', '/v1/stream', { Origin: APP_ORIGIN });
     expect(refused.status).toBe(503);
@@ -54,7 +55,7 @@ describe('the verse push service under its limits', () => {
     expect((await post(address, '/v1/tokens')).status).toBe(201);
 
     open[0].close();
-    await vi.waitFor(() => expect(service.stream.listenerCount).toBe(2));
+    await vi.waitFor(() => expect(service.stream.listenerCount).toBe(2), SERVER_EVENT_WITHIN);
     const again = await openEventStream(address);
     expect(again.status).toBe(200);
     for (const stream of [...open, again]) stream.close();
