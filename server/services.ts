@@ -9,7 +9,7 @@ import { createPushService } from './push/push-service';
 import { loadOrCreateSenderToken } from './push/sender-token';
 import { openServiceStorage } from './service-storage';
 import { REPOSITORY_ROOT, type ServerSettings } from './settings';
-import type { ChildSpec } from './supervisor';
+import type { ChildPlan } from './supervisor';
 import { PostgresSubscriptionStore } from './web-push/postgres-subscription-store';
 import { createWebPush } from './web-push/web-push';
 import { WebPushQueue } from './web-push/web-push-queue';
@@ -129,6 +129,6 @@ export function serviceCommand(label: string): { command: string; args: string[]
 }
 
 /** Every server as a child of the supervisor, each in a process of its own. */
-export function serviceChildren(): ChildSpec[] {
+export function serviceChildren(): ChildPlan[] {
   return SERVICES.map((service) => ({ name: service.name, label: service.label, ...serviceCommand(service.label) }));
 }

@@ -4,7 +4,7 @@ import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
 
 /** One program the supervisor keeps running. */
-export interface ChildSpec {
+export interface ChildPlan {
   /** Its name in the supervisor's own lines, e.g. "verse push service". */
   name: string;
   /** What each of its output lines is prefixed with, e.g. "push". */
@@ -32,7 +32,7 @@ export const DEFAULT_RESTART: RestartPolicy = {
 };
 
 export interface SupervisorOptions {
-  children: readonly ChildSpec[];
+  children: readonly ChildPlan[];
   cwd: string;
   env: NodeJS.ProcessEnv;
   restart?: Partial<RestartPolicy>;
@@ -47,7 +47,7 @@ export function restartPause(exitsInARow: number, policy: RestartPolicy): number
 }
 
 interface Kept {
-  spec: ChildSpec;
+  plan: ChildPlan;
   process?: ChildProcess;
   startedAt: number;
   exitsInARow: number;
@@ -72,7 +72,7 @@ export class Supervisor {
     this.policy = { ...DEFAULT_RESTART, ...options.restart };
     this.stdout = options.stdout ?? process.stdout;
     this.stderr = options.stderr ?? process.stderr;
-    this.kept = options.children.map((spec) => ({ spec, startedAt: 0, exitsInARow: 0, exits: 0 }));
+    this.kept = options.children.map((plan) => ({ plan, startedAt: 0, exitsInARow: 0, exits: 0 }));
   }
 
   start(): void {
@@ -81,13 +81,13 @@ export class Supervisor {
 
   /** The process id of the named child while it runs. */
   pidOf(label: string): number | undefined {
-    const child = this.kept.find((kept) => kept.spec.label === label)?.process;
+    const child = this.kept.find((kept) => kept.plan.label === label)?.process;
     return child?.exitCode === null && child.signalCode === null ? child.pid : undefined;
   }
 
   /** How often the named child has exited by itself (or been killed by another) since the start. */
   exitsOf(label: string): number {
-    return this.kept.find((kept) => kept.spec.label === label)?.exits ?? 0;
+    return this.kept.find((kept) => kept.plan.label === label)?.exits ?? 0;
   }
 
   /** Stops every child (SIGTERM, then SIGKILL after the grace) and restarts none. */
@@ -108,8 +108,8 @@ export class Supervisor {
   }
 
   private launch(kept: Kept): void {
-    const { spec } = kept;
-    const child = spawn(spec.command, [...spec.args], {
+    const { plan } = kept;
+    const child = spawn(plan.command, [...plan.args], {
       cwd: this.options.cwd,
       env: this.options.env,
       // The channel tells a child when the supervisor has gone, however it went, so no server outlives it.
@@ -117,9 +117,9 @@ export class Supervisor {
     });
     kept.process = child;
     kept.startedAt = Date.now();
-    if (child.stdout) this.passOn(child.stdout, this.stdout, spec.label);
-    if (child.stderr) this.passOn(child.stderr, this.stderr, spec.label);
-    child.once('error', (error) => this.say(`The ${spec.name} could not be started: ${error.message}`));
+    if (child.stdout) this.passOn(child.stdout, this.stdout, plan.label);
+    if (child.stderr) this.passOn(child.stderr, this.stderr, plan.label);
+    child.once('error', (error) => this.say(`The ${plan.name} could not be started: ${error.message}`));
     child.once('exit', (code, signal) => this.exited(kept, code, signal));
   }
 
@@ -130,7 +130,7 @@ export class Supervisor {
     kept.exitsInARow = ranStably ? 1 : kept.exitsInARow + 1;
     const pause = restartPause(kept.exitsInARow, this.policy);
     const how = signal ? `was ended by ${signal}` : `exited with code ${code}`;
-    this.say(`The ${kept.spec.name} ${how}; starting it again in ${pause} ms`);
+    this.say(`The ${kept.plan.name} ${how}; starting it again in ${pause} ms`);
     kept.restartTimer = setTimeout(() => {
       if (!this.stopping) this.launch(kept);
     }, pause);
