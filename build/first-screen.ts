@@ -30,7 +30,7 @@ export function firstScreenMarkup(): string {
   return [
     '<div id="splash" class="fs" aria-hidden="true">',
     `<div class="fs-navbar">${icon(ICONS.menu, 'fs-menu')}<div class="fs-title">Hollyvale</div></div>`,
-    `<div class="fs-search">${icon(mdiMagnify, 'fs-search-icon')}</div>`,
+    `<div class="fs-search">${icon(mdiMagnify, 'fs-search-icon')}<span class="fs-search-hint">Search songs</span></div>`,
     '<div class="fs-cards" id="fs-cards"><div class="fs-card"><div class="fs-card-head">',
     '<img class="fs-picture" src="./assets/imgs/img1.png" width="40" height="40" alt="" />',
     `<div class="fs-caption">verse of the day<br /><div class="fs-verse-title">${escapeHtml(BUILT_IN_VERSE.title)}</div></div></div>`,
@@ -118,6 +118,8 @@ export function firstScreenCss(): string {
     '.fs-title{font-size:1.375rem;line-height:1.2}',
     '.fs-search{position:absolute;left:8px;right:8px;top:calc(4rem + 16px + var(--fs-top));height:3rem;border-radius:24px;background:var(--hv-field)}',
     '.fs-search-icon{position:absolute;left:12px;top:calc(1.5rem - 12px)}',
+    // The field's hint, where the app's search field shows it and in its colour.
+    '.fs-search-hint{position:absolute;left:50px;top:0;line-height:3rem;font-size:1rem;color:var(--hv-on-surface-variant)}',
     '.fs-cards{position:absolute;left:16px;right:16px;top:calc(7rem + 32px + var(--fs-top))}',
     '.fs-card{border-radius:16px;background:var(--hv-card)}',
     '.fs-card+.fs-card{margin-top:16px}',
