@@ -59,7 +59,7 @@ export class AppScreen {
     return this.menu.evaluate((el) => el.classList.contains('panel-in'));
   }
 
-  /** Waits for the panel's open or close animation to settle, then says whether it is open. */
+  /** Waits for the panel's open or close animation to come to rest, then says whether it is open. */
   async menuSettled(): Promise<boolean> {
     await this.settled();
     return this.isMenuOpen();

@@ -166,21 +166,21 @@ export class FileSubscriptionStore implements SubscriptionStore {
       try {
         await writeFileAtomically(this.file, JSON.stringify(content));
         this.written = upTo;
-        this.settle(upTo, (waiter) => waiter.resolve());
+        this.untilQuiet(upTo, (waiter) => waiter.resolve());
       } catch (error) {
         this.lastFailure = error;
         this.log(
           `The web push subscriptions could not be written to ${this.file} (${(error as Error).message}); ` +
             'they are kept in memory and written again with the next change',
         );
-        this.settle(upTo, (waiter) => waiter.reject(error));
+        this.untilQuiet(upTo, (waiter) => waiter.reject(error));
         if (this.changes === upTo) break;
       }
     }
     this.writing = undefined;
   }
 
-  private settle(upTo: number, how: (waiter: Waiter) => void): void {
+  private untilQuiet(upTo: number, how: (waiter: Waiter) => void): void {
     const done = this.waiters.filter((waiter) => waiter.change <= upTo);
     this.waiters = this.waiters.filter((waiter) => waiter.change > upTo);
     for (const waiter of done) how(waiter);

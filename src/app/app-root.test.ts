@@ -9,7 +9,7 @@ import { MemoryPushMessaging } from '../platform/push-messaging';
 import { MemorySideMenu } from '../platform/side-menu';
 import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
 import { DbProvider } from '../services/db-provider';
-import { settle } from '../test-support/song-page-services';
+import { untilQuiet } from '../test-support/song-page-services';
 import { AppRoot } from './app-root';
 import { CREATEDB_KEY } from './first-run';
 import { TabsPage } from './tabs-page';
@@ -114,14 +114,14 @@ describe('AppRoot', () => {
 
   it('runs nothing before the platform is ready', async () => {
     const { steps, sql } = start();
-    await settle(sql);
+    await untilQuiet(sql);
     expect(steps).toEqual([]);
   });
 
   it('issues the ready steps in order without waiting, and creates the tables on a first run', async () => {
     const { ready, steps, store, sql, push, persisted } = start();
     ready.fire();
-    await settle(sql);
+    await untilQuiet(sql);
     expect(steps).toEqual([...STEPS_BEFORE_THE_FLAG, 'createDB', 'createDBFav', 'createDBVerse', 'set createdb']);
     expect(push.tokenRequests).toBe(1);
     expect(push.subscriberCount).toBe(1);
@@ -137,7 +137,7 @@ describe('AppRoot', () => {
   ])('issues no creation when the flag holds %s', async (_, value) => {
     const { ready, steps, sql } = start({ createdb: value });
     ready.fire();
-    await settle(sql);
+    await untilQuiet(sql);
     expect(steps.filter((s) => s.startsWith('create') || s.startsWith('set'))).toEqual([]);
     expect(await tables(sql)).toEqual([]);
   });
@@ -149,14 +149,14 @@ describe('AppRoot', () => {
   ])('asks for persistent storage on %s', async (_, options) => {
     const { ready, persisted, sql } = start(options);
     ready.fire();
-    await settle(sql);
+    await untilQuiet(sql);
     expect(persisted).toEqual(['asked']);
   });
 
   it('a store that cannot answer creates nothing and writes no flag; the other steps run all the same', async () => {
     const { ready, steps, store, log, sql } = start({ failGet: true });
     ready.fire();
-    await settle(sql);
+    await untilQuiet(sql);
     expect(steps).toEqual(STEPS_BEFORE_THE_FLAG);
     expect(store.values.has(CREATEDB_KEY)).toBe(false);
     expect(log.messages('error')).toHaveLength(1);
@@ -165,7 +165,7 @@ describe('AppRoot', () => {
   it('a failed flag write is not reported, and the next start creates again', async () => {
     const first = start({ failSet: true });
     first.ready.fire();
-    await settle(first.sql);
+    await untilQuiet(first.sql);
     expect(first.steps).toContain('createDBVerse');
     expect(first.log.messages('error')).toEqual([]);
     expect(first.store.values.has(CREATEDB_KEY)).toBe(false);
@@ -174,7 +174,7 @@ describe('AppRoot', () => {
   it('a failed token request writes "Error getting token" to the error log and nothing else changes', async () => {
     const { ready, log, push, sql } = start({ failToken: true });
     ready.fire();
-    await settle(sql);
+    await untilQuiet(sql);
     expect(log.messages('error')).toEqual(['Error getting token']);
     expect(push.subscriberCount).toBe(1);
   });
@@ -182,7 +182,7 @@ describe('AppRoot', () => {
   it('asks for the device token and neither logs it nor keeps it', async () => {
     const { ready, log, store, push, sql } = start();
     ready.fire();
-    await settle(sql);
+    await untilQuiet(sql);
     expect(push.tokenRequests).toBe(1);
     expect(JSON.stringify(log.lines)).not.toContain('memory-token');
     expect(JSON.stringify([...store.values])).not.toContain('memory-token');

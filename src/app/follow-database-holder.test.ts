@@ -25,24 +25,24 @@ async function tab(origin: MemoryOrigin) {
 }
 
 /** Lets every hand-over between the tabs and what each tab does on hearing of it run to its end. */
-const settle = (...tabs: Awaited<ReturnType<typeof tab>>[]) => quiet(...tabs.map((t) => t.access.pending));
+const untilQuiet = (...tabs: Awaited<ReturnType<typeof tab>>[]) => quiet(...tabs.map((t) => t.access.pending));
 
 describe('followDatabaseHolder', () => {
   it('shows the notice while another tab has the database, and its button takes it over, both ways', async () => {
     const origin = new MemoryOrigin();
     const a = await tab(origin);
     const b = await tab(origin);
-    await settle(a, b);
+    await untilQuiet(a, b);
     expect([a.notice.shown, b.notice.shown]).toEqual([false, true]);
 
     b.notice.takeOver();
-    await settle(a, b);
+    await untilQuiet(a, b);
     expect([a.notice.shown, b.notice.shown]).toEqual([true, false]);
     // The tab that got the database reloads every page; the one that lost it keeps what it shows.
     expect([a.published, b.published]).toEqual([[], EVENTS]);
 
     a.notice.takeOver();
-    await settle(a, b);
+    await untilQuiet(a, b);
     expect([a.notice.shown, b.notice.shown]).toEqual([false, true]);
     expect([a.published, b.published]).toEqual([EVENTS, EVENTS]);
   });
@@ -51,9 +51,9 @@ describe('followDatabaseHolder', () => {
     const origin = new MemoryOrigin();
     const a = await tab(origin);
     const b = await tab(origin);
-    await settle(a, b);
+    await untilQuiet(a, b);
     a.access.close();
-    await settle(b);
+    await untilQuiet(b);
     expect([b.notice.shown, b.published]).toEqual([false, EVENTS]);
   });
 });

@@ -61,7 +61,7 @@ afterEach(() => {
 });
 
 /** Runs every move and report now on their way, and the ones they start, to the end. */
-const settle = () => vi.runAllTimersAsync();
+const untilQuiet = () => vi.runAllTimersAsync();
 
 function startApp(history = new MemorySessionHistory()) {
   const screen = new ScreenModel();
@@ -70,7 +70,7 @@ function startApp(history = new MemorySessionHistory()) {
   /** The system Back gesture; false when it left the app. */
   const systemBack = async () => {
     const stayed = history.userMove(-1);
-    await settle();
+    await untilQuiet();
     return stayed;
   };
   return { screen, history, back, systemBack };
@@ -111,9 +111,9 @@ describe('the history entries', () => {
   it('from a song on the Telugu tab: the list, then Home, then out of the app, one Back each', async () => {
     const { screen, history, systemBack } = startApp();
     screen.change(() => (screen.tab = 'telugu'));
-    await settle();
+    await untilQuiet();
     screen.change(() => (screen.tabDepth.telugu = 1));
-    await settle();
+    await untilQuiet();
     expect(history.index).toBe(1);
 
     expect(await systemBack()).toBe(true);
@@ -127,17 +127,17 @@ describe('the history entries', () => {
   it('the open menu takes one Back, a page from the menu another', async () => {
     const { screen, history, systemBack } = startApp();
     screen.change(() => (screen.menuOpen = true));
-    await settle();
+    await untilQuiet();
     expect(await systemBack()).toBe(true);
     expect(screen.menuOpen).toBe(false);
     expect(history.index).toBe(0);
 
     screen.change(() => (screen.menuOpen = true));
-    await settle();
+    await untilQuiet();
     // A tap on a menu entry: the menu closes and its page is pushed over the tab bar a moment later.
     screen.change(() => (screen.menuOpen = false));
     screen.change(() => (screen.rootDepth = 1));
-    await settle();
+    await untilQuiet();
     expect(await systemBack()).toBe(true);
     expect(screen.rootDepth).toBe(0);
     expect(await systemBack()).toBe(false);
@@ -148,9 +148,9 @@ describe('the history entries', () => {
     const { screen, systemBack } = startApp();
     screen.change(() => (screen.tab = 'telugu'));
     screen.change(() => (screen.tabDepth.telugu = 1));
-    await settle();
+    await untilQuiet();
     screen.change(() => (screen.alerts = 2));
-    await settle();
+    await untilQuiet();
     expect(await systemBack()).toBe(true);
     expect(screen.alerts).toBe(1);
     expect(screen.tabDepth.telugu).toBe(1);
@@ -166,28 +166,28 @@ describe('the history entries', () => {
   it('an alert over the Home tab root takes one Back; hidden by its own button, it leaves no entry behind', async () => {
     const { screen, systemBack } = startApp();
     screen.change(() => (screen.alerts = 1));
-    await settle();
+    await untilQuiet();
     expect(await systemBack()).toBe(true);
     expect(screen.performed).toEqual(['dismiss-alert']);
     screen.change(() => (screen.alerts = 1));
-    await settle();
+    await untilQuiet();
     screen.change(() => (screen.alerts = 0));
-    await settle();
+    await untilQuiet();
     expect(await systemBack()).toBe(false);
   });
 
   it('the app going back by itself drops its entry, and the drop is not taken for a Back', async () => {
     const { screen, history, systemBack } = startApp();
     screen.change(() => (screen.tabDepth.home = 1));
-    await settle();
+    await untilQuiet();
     screen.change(() => (screen.rootDepth = 1));
-    await settle();
+    await untilQuiet();
     expect(history.index).toBe(1);
     screen.change(() => (screen.rootDepth = 0));
-    await settle();
+    await untilQuiet();
     expect(history.index).toBe(1);
     screen.change(() => (screen.tabDepth.home = 0));
-    await settle();
+    await untilQuiet();
     expect(history.index).toBe(0);
     expect(screen.performed).toEqual([]);
     expect(await systemBack()).toBe(false);
@@ -197,7 +197,7 @@ describe('the history entries', () => {
     const { screen, systemBack } = startApp();
     screen.change(() => (screen.tabDepth.home = 1));
     screen.change(() => (screen.tab = 'verses'));
-    await settle();
+    await untilQuiet();
     expect(await systemBack()).toBe(true);
     expect(await systemBack()).toBe(true);
     expect(await systemBack()).toBe(false);
@@ -207,10 +207,10 @@ describe('the history entries', () => {
   it('a Forward does not act; the app drops the entry it reached', async () => {
     const { screen, history, systemBack } = startApp();
     screen.change(() => (screen.rootDepth = 1));
-    await settle();
+    await untilQuiet();
     await systemBack();
     history.userMove(1);
-    await settle();
+    await untilQuiet();
     expect(screen.performed).toEqual(['back-over-tabs']);
     expect(history.index).toBe(0);
   });
@@ -218,13 +218,13 @@ describe('the history entries', () => {
   it('the entry of a link followed while open is the Back step out of what it opened', async () => {
     const { screen, history, back, systemBack } = startApp();
     screen.change(() => (screen.rootDepth = 1));
-    await settle();
+    await untilQuiet();
     for (const opens of [true, false]) {
       history.browserPush();
       back.adoptLinkEntry();
       if (opens) screen.change(() => (screen.rootDepth += 1));
       back.sync();
-      await settle();
+      await untilQuiet();
     }
     expect(history.index).toBe(3);
     // The link that opened nothing costs no Back of its own: each Back leaves one page.
@@ -240,7 +240,7 @@ describe('the history entries', () => {
     history.browserPush();
     back.adoptLinkEntry();
     back.sync();
-    await settle();
+    await untilQuiet();
     expect(history.index).toBe(0);
     expect(await systemBack()).toBe(false);
   });
@@ -249,7 +249,7 @@ describe('the history entries', () => {
     const history = new MemorySessionHistory();
     history.push({ hollyvaleBack: 1 });
     const { systemBack } = startApp(history);
-    await settle();
+    await untilQuiet();
     expect(history.state).toBeNull();
     // The entry below is the app's earlier one: a Back goes there, and has nothing to do.
     expect(await systemBack()).toBe(true);

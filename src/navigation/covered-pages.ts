@@ -48,9 +48,9 @@ export function keepCoveredPagesInert(doc: Document): () => void {
    */
   const settleFocus = (event: Event) => {
     const page = event.target;
-    if (page instanceof HTMLElement) setTimeout(() => settle(page), 0);
+    if (page instanceof HTMLElement) setTimeout(() => untilQuiet(page), 0);
   };
-  const settle = (page: HTMLElement) => {
+  const untilQuiet = (page: HTMLElement) => {
     if (page.inert || !focusIsLost(doc)) return;
     const previous = remembered.get(page);
     if (previous?.isConnected && page.contains(previous) && !previous.closest('[inert]')) {

@@ -3,7 +3,7 @@ import { UPDATE_FAV_LIST } from '../navigation/refresh-events';
 import { SELECT_ALL_FAVS, SELECT_ALL_RECENTS } from '../services/sql-statements';
 import { READ_ENDS_WITHIN, watchFirstRows } from '../test-support/first-rows-watch';
 import { listPageServices } from '../test-support/list-page-services';
-import { settle } from '../test-support/song-page-services';
+import { untilQuiet } from '../test-support/song-page-services';
 import { FIRST_SCREEN_ENTRIES } from '../ui/long-list-rule';
 import { AllFavoritesPage, NO_FAVORITES_TEXT } from './all-favorites/all-favorites-page.svelte';
 import { AllRecentsPage, NO_RECENTS_TEXT } from './all-recents/all-recents-page.svelte';
@@ -43,7 +43,7 @@ describe.each(twins)('$name', ({ build, list, open, add, statement, toast }) => 
     s.clearExecuted();
     const page = build(s);
     expect(list(page)).toBeUndefined();
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(s.sql.executed[0].sql).toBe(statement);
     expect(list(page)).toHaveLength(120);
     expect(list(page)?.[0]).toEqual({ songid: '120', songtitle: 'Song 120' });
@@ -70,20 +70,20 @@ describe.each(twins)('$name', ({ build, list, open, add, statement, toast }) => 
   it('with no rows the list stays absent', async () => {
     const s = await listPageServices();
     const page = build(s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(list(page)).toBeUndefined();
   });
 
   it('a failed read shows its toast and keeps the list; a database that cannot open is only logged', async () => {
     const failing = await listPageServices({ tables: false });
     const page = build(failing);
-    await settle(failing.sql);
+    await untilQuiet(failing.sql);
     expect(failing.notices.toasts).toEqual([toast]);
     expect(list(page)).toBeUndefined();
 
     const shut = await listPageServices({ openFailure: 'no storage' });
     build(shut);
-    await settle(shut.sql);
+    await untilQuiet(shut.sql);
     expect(shut.notices.toasts).toEqual([]);
     expect(shut.log.messages('error')).toHaveLength(1);
   });
@@ -92,7 +92,7 @@ describe.each(twins)('$name', ({ build, list, open, add, statement, toast }) => 
     const s = await listPageServices();
     await add(s, ['7', 'Older'], ['7', 'Newer'], ['8', 'Eight']);
     const page = build(s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     for (const row of list(page) ?? []) open(page, row.songid);
     open(page, 7);
     open(page, '9');
@@ -121,20 +121,20 @@ describe('what sets the two pages apart', () => {
     await s.addFavourites(['1', 'One'], ['2', 'Two']);
     const below = new AllFavoritesPage(s, s.nav);
     const page = new AllFavoritesPage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     const db = await s.sql.openDatabase({ name: 'data.db', location: 'default' });
     await db.executeSql('DELETE FROM fav WHERE songid = ?', ['1']);
     let published = 0;
     s.bus.subscribe(UPDATE_FAV_LIST, () => published++);
     page.willEnter();
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(published).toBe(1);
     expect(page.favArray).toEqual([{ songid: '2', songtitle: 'Two' }]);
     expect(below.favArray).toEqual([{ songid: '2', songtitle: 'Two' }]);
 
     await db.executeSql('DELETE FROM fav');
     page.willEnter();
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(page.favArray).toBeUndefined();
     expect(NO_FAVORITES_TEXT).toBe(
       'Please click on the star icon in the lyric window to save as favorite. All your favorites appear here',
@@ -143,7 +143,7 @@ describe('what sets the two pages apart', () => {
     below.dispose();
     await s.addFavourites(['3', 'Three']);
     page.willEnter();
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(page.favArray).toEqual([{ songid: '3', songtitle: 'Three' }]);
     expect(below.favArray).toBeUndefined();
   });
@@ -152,11 +152,11 @@ describe('what sets the two pages apart', () => {
     const s = await listPageServices();
     await s.addRecents(['1', 'One'], ['2', 'Two']);
     const page = new AllRecentsPage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     await s.addRecents(['3', 'Three']);
     s.clearExecuted();
     page.willEnter();
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(s.sql.executed).toEqual([]);
     expect(page.recents?.map((row) => row.songtitle)).toEqual(['Two', 'One']);
     page.viewLoaded();

@@ -39,7 +39,7 @@ function browser() {
   };
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
   // The lock's answers are promise reactions only: a turn of the event loop has run all of them.
-  return { requests, locks, doc, settle: nextTurn, wakeLock: createWebScreenWakeLock(host, doc) };
+  return { requests, locks, doc, untilQuiet: nextTurn, wakeLock: createWebScreenWakeLock(host, doc) };
 }
 
 describe('the screen wake lock', () => {
@@ -50,9 +50,9 @@ describe('the screen wake lock', () => {
     b.doc.dispatchEvent(new Event('visibilitychange'));
     expect(b.requests).toHaveLength(1);
     b.requests[0].grant();
-    await b.settle();
+    await b.untilQuiet();
     b.wakeLock.release();
-    await b.settle();
+    await b.untilQuiet();
     expect(b.locks.filter((lock) => lock.held)).toEqual([]);
   });
 
@@ -61,7 +61,7 @@ describe('the screen wake lock', () => {
     b.wakeLock.keepAwake();
     b.wakeLock.release();
     const lock = b.requests[0].grant();
-    await b.settle();
+    await b.untilQuiet();
     expect(lock.held).toBe(false);
   });
 
@@ -72,7 +72,7 @@ describe('the screen wake lock', () => {
     b.wakeLock.keepAwake();
     expect(b.requests).toHaveLength(1);
     const lock = b.requests[0].grant();
-    await b.settle();
+    await b.untilQuiet();
     expect(lock.held).toBe(true);
   });
 
@@ -80,11 +80,11 @@ describe('the screen wake lock', () => {
     const b = browser();
     b.wakeLock.keepAwake();
     b.requests[0].refuse();
-    await b.settle();
+    await b.untilQuiet();
     b.wakeLock.keepAwake();
     expect(b.requests).toHaveLength(2);
     const lock = b.requests[1].grant();
-    await b.settle();
+    await b.untilQuiet();
     // The app went to the background: the browser let the lock go.
     await lock.release();
     b.doc.dispatchEvent(new Event('visibilitychange'));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLog } from '../platform/log';
 import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
-import { settle } from '../test-support/song-page-services';
+import { untilQuiet } from '../test-support/song-page-services';
 import { readRows } from './read-rows';
 import { CREATE_FAV_TABLE, DB_OPEN_OPTIONS } from './sql-statements';
 
@@ -18,7 +18,7 @@ describe('readRows', () => {
       { sql: 'select * from missing', rows: () => seen.push('rows?'), failed: () => seen.push('failed missing') },
       { sql: 'select songid from fav', rows: (rows) => seen.push(`rows ${rows[0]?.songid}`), failed: () => {} },
     );
-    await settle(sql);
+    await untilQuiet(sql);
     expect(seen).toEqual(['failed missing', 'rows 7']);
     expect(log.messages('error')).toEqual([]);
   });
@@ -54,7 +54,7 @@ describe('readRows', () => {
     const log = new MemoryLog();
     const seen: string[] = [];
     readRows({ sql, log }, { sql: 'select 1', rows: () => seen.push('rows'), failed: () => seen.push('failed') });
-    await settle(sql);
+    await untilQuiet(sql);
     expect(seen).toEqual([]);
     expect(log.messages('error')).toHaveLength(1);
   });

@@ -6,7 +6,7 @@ import { alreadyReady } from '../platform/platform-ready';
 import type { PushNotification } from '../platform/push-messaging';
 import { MemorySqlAccess } from '../platform/sqlite/memory-sql-access';
 import { createMemoryVerseCursor } from '../platform/verse-cursor';
-import { settle } from '../test-support/song-page-services';
+import { untilQuiet } from '../test-support/song-page-services';
 import { DbProvider } from './db-provider';
 import { CREATE_VERSES_TABLE, DB_OPEN_OPTIONS, INSERT_VERSE } from './sql-statements';
 import { handleNotification } from './verse-reception';
@@ -58,7 +58,7 @@ describe('a pushed notification', () => {
     receive(notification);
     // Published at once, before the insert has come back.
     expect(steps).toEqual(['updateScreen1', 'updateVerse']);
-    await settle(sql);
+    await untilQuiet(sql);
     expect((await rows()).map((r) => [r.title, r.verse])).toEqual([expected.row]);
     expect(log.messages('log')[0]).toBe(JSON.stringify(notification));
     if (expected.alert === undefined) {
@@ -78,7 +78,7 @@ describe('a pushed notification', () => {
   ])('with %s only writes its log line', async (_, notification) => {
     const { receive, rows, steps, notices, log, sql } = await reception();
     receive(notification);
-    await settle(sql);
+    await untilQuiet(sql);
     expect(await rows()).toEqual([]);
     expect(steps).toEqual([]);
     expect(notices.alerts).toEqual([]);
@@ -90,7 +90,7 @@ describe('a pushed notification', () => {
     receive({ ...LUKE, tap: false });
     expect(steps).toEqual(['updateScreen1', 'updateVerse']);
     expect(notices.alerts.map((a) => a.message)).toEqual([`${LUKE.verse}  -Luke 2:11`]);
-    await settle(sql);
+    await untilQuiet(sql);
     expect(notices.toasts).toEqual(['Error']);
     expect(await rows()).toEqual([]);
   });
@@ -99,7 +99,7 @@ describe('a pushed notification', () => {
     const { receive, rows, steps, notices, sql } = await reception();
     receive({ ref: 'Isaiah 9:6', verse: 'For unto us a child is born', tap: false });
     receive({ ref: 'Isaiah 9:6', verse: 'For unto us a child is born', tap: false });
-    await settle(sql);
+    await untilQuiet(sql);
     expect((await rows()).map((r) => r.title)).toEqual(['Isaiah 9:6', 'Isaiah 9:6']);
     expect(steps).toEqual(['updateScreen1', 'updateVerse', 'updateScreen1', 'updateVerse']);
     expect(notices.alerts).toHaveLength(2);
@@ -112,7 +112,7 @@ describe('a pushed notification', () => {
   ])('that the app has already (%s) is not stored a second time', async (_, cursor, notification) => {
     const { receive, rows, steps, notices, verseCursor, sql } = await reception({ cursor });
     receive(notification);
-    await settle(sql);
+    await untilQuiet(sql);
     expect(await rows()).toEqual([]);
     expect(steps).toEqual([]);
     expect(notices.alerts).toEqual([]);
@@ -123,7 +123,7 @@ describe('a pushed notification', () => {
     const { receive, rows, notices, verseCursor, sql } = await reception({ cursor: 3 });
     receive({ ...LUKE, tap: false, verseId: 4 });
     receive({ ...LUKE, tap: true, verseId: 4 });
-    await settle(sql);
+    await untilQuiet(sql);
     expect(await rows()).toHaveLength(1);
     expect(notices.alerts).toHaveLength(1);
     expect(verseCursor.value).toBe(4);
@@ -132,7 +132,7 @@ describe('a pushed notification', () => {
   it('with an id but no ref is not stored, and not asked for again', async () => {
     const { receive, rows, verseCursor, sql } = await reception({ cursor: 3 });
     receive({ ref: null, tap: false, verseId: 4 });
-    await settle(sql);
+    await untilQuiet(sql);
     expect(await rows()).toEqual([]);
     expect(verseCursor.value).toBe(4);
   });
@@ -149,7 +149,7 @@ describe('the verses missed while no stream was open', () => {
     for (const notification of missed) receive(notification);
     // Sent again (a second reconnect before the first was taken in): nothing more is stored.
     for (const notification of missed) receive(notification);
-    await settle(sql);
+    await untilQuiet(sql);
     expect((await rows()).map((r) => r.title)).toEqual(['Isaiah 9:6', 'Micah 5:2', 'Luke 2:11']);
     expect(log.messages('log').filter((line) => line === 'replay')).toHaveLength(3);
     expect(notices.alerts.map((alert) => alert.message)).toEqual([`${LUKE.verse}  -Luke 2:11`]);

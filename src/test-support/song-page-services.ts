@@ -22,7 +22,7 @@ export const PUBLIC_DIR = path.resolve(import.meta.dirname, '../../public');
  * Waits until every answer on its way has come and the pages have done what they do with it: each request sent
  * to the databases `sql` answered, each lyric file read, however long they take, again while that started more.
  */
-export function settle(sql: MemorySqlAccess, ...more: MemorySqlAccess[]): Promise<void> {
+export function untilQuiet(sql: MemorySqlAccess, ...more: MemorySqlAccess[]): Promise<void> {
   return quiet(folderReads, sql.pending, ...more.map((access) => access.pending));
 }
 

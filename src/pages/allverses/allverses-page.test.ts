@@ -6,7 +6,7 @@ import { MemorySqlAccess } from '../../platform/sqlite/memory-sql-access';
 import { CREATE_VERSES_TABLE, DB_OPEN_OPTIONS, INSERT_VERSE, SELECT_ALL_VERSES } from '../../services/sql-statements';
 import { BUILT_IN_VERSE } from '../../shared/verse';
 import { READ_ENDS_WITHIN, watchFirstRows } from '../../test-support/first-rows-watch';
-import { settle } from '../../test-support/song-page-services';
+import { untilQuiet } from '../../test-support/song-page-services';
 import { FIRST_SCREEN_ENTRIES } from '../../ui/long-list-rule';
 import { AllversesPage } from './allverses-page.svelte';
 
@@ -87,16 +87,16 @@ describe('the verses page', () => {
   ])('with %s shows the newest on top and the earlier ones below, newest first', async (_, stored, expected) => {
     const { page, sql } = await versesPage(stored);
     expect(shown(page)).toEqual({ top: ['', ''], list: [] });
-    await settle(sql);
+    await untilQuiet(sql);
     expect(shown(page)).toEqual(expected);
   });
 
   it('reloads on "updateVerse": a new verse goes on top and the one before heads the list', async () => {
     const { page, db, bus, sql } = await versesPage([['Luke 2:11', 'first']]);
-    await settle(sql);
+    await untilQuiet(sql);
     await db.executeSql(INSERT_VERSE, ['Luke 2:14', 'second']);
     bus.publish('updateVerse');
-    await settle(sql);
+    await untilQuiet(sql);
     expect(shown(page)).toEqual({ top: ['Luke 2:14', 'second'], list: [['Luke 2:11', 'first']] });
   });
 
@@ -112,11 +112,11 @@ describe('the verses page', () => {
 
   it('keeps what it shows when a read fails, and writes the error to the log', async () => {
     const { page, log, db, sql } = await versesPage([['Luke 2:11', 'kept']]);
-    await settle(sql);
+    await untilQuiet(sql);
     sql.failStatements((text) => text.startsWith('select'));
     page.getVerses();
     page.getTodayVerse();
-    await settle(sql);
+    await untilQuiet(sql);
     expect(shown(page)).toEqual({ top: ['Luke 2:11', 'kept'], list: [] });
     expect(log.messages('error')).toHaveLength(2);
     sql.failStatements(undefined);
@@ -125,7 +125,7 @@ describe('the verses page', () => {
 
   it('before the tables exist keeps an empty top card and list, and logs both failures', async () => {
     const { page, log, sql } = await versesPage([], { table: false });
-    await settle(sql);
+    await untilQuiet(sql);
     expect(shown(page)).toEqual({ top: ['', ''], list: [] });
     expect(log.messages('error')).toHaveLength(2);
   });
@@ -172,7 +172,7 @@ describe('the verses page', () => {
     page.dispose();
     await db.executeSql(INSERT_VERSE, ['Luke 2:11', 'after']);
     bus.publish('updateVerse');
-    await settle(sql);
+    await untilQuiet(sql);
     expect(page.verses).toHaveLength(9_999);
   });
 });

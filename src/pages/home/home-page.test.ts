@@ -5,7 +5,7 @@ import { SELECT_NEWEST_FAVS, SELECT_NEWEST_RECENTS, SELECT_NEWEST_VERSE } from '
 import { BUILT_IN_VERSE } from '../../shared/verse';
 import { listPageServices } from '../../test-support/list-page-services';
 import { SOON } from '../../test-support/quiet';
-import { settle } from '../../test-support/song-page-services';
+import { untilQuiet } from '../../test-support/song-page-services';
 import { HomePage } from './home-page.svelte';
 
 const BUILT_IN_TEXT =
@@ -26,7 +26,7 @@ describe('the home page', () => {
     expect(BUILT_IN_VERSE.verse).toBe(BUILT_IN_TEXT);
     expect([page.title, page.verse]).toEqual(['Luke 2:10', BUILT_IN_TEXT]);
     expect([page.recents, page.favArray, page.recbool, page.favbool]).toEqual([[], [], undefined, undefined]);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(s.sql.executed.map((x) => x.sql)).toEqual([SELECT_NEWEST_RECENTS, SELECT_NEWEST_FAVS, SELECT_NEWEST_VERSE]);
     expect(titles(page.recents)).toEqual(['Rec 7', 'Rec 6', 'Rec 5', 'Rec 4', 'Rec 3']);
     expect(titles(page.favArray)).toEqual([
@@ -74,7 +74,7 @@ describe('the home page', () => {
     page = new HomePage({ ...s, sql: watched }, s.nav);
     // Until the last answer has been taken, however long a loaded machine takes over it.
     await vi.waitFor(() => expect(seen).toContain(JSON.stringify([true, true, 'Luke 2:11'])), SOON);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect([...seen]).toEqual([
       JSON.stringify([undefined, undefined, 'Luke 2:10']),
       JSON.stringify([true, true, 'Luke 2:11']),
@@ -90,7 +90,7 @@ describe('the home page', () => {
     await s.addFavourites(...numbered(favourites, 'Fav'));
     await s.addRecents(...numbered(recents, 'Rec'));
     const page = new HomePage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect([page.favbool, page.recbool]).toEqual([favbool, recbool]);
     expect(page.favArray?.length).toBe(favbool ? 1 : undefined);
     expect(page.recents?.length).toBe(recbool ? 1 : undefined);
@@ -99,7 +99,7 @@ describe('the home page', () => {
   it('on a first run the reads fail before the tables exist: built-in verse, no cards, until a later reload', async () => {
     const s = await listPageServices({ tables: false });
     const page = new HomePage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect([page.title, page.verse]).toEqual(['Luke 2:10', BUILT_IN_TEXT]);
     expect([page.recbool, page.favbool, page.recents, page.favArray]).toEqual([undefined, undefined, [], []]);
     expect(s.log.messages('error')).toHaveLength(3);
@@ -109,7 +109,7 @@ describe('the home page', () => {
     await s.addRecents(['7', 'Seven']);
     await s.addVerse('John 1:14', 'And the Word was made flesh.');
     page.willEnter();
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(titles(page.recents)).toEqual(['Seven']);
     expect([page.recbool, page.favbool, page.favArray]).toEqual([true, false, undefined]);
     expect([page.title, page.verse]).toEqual(['John 1:14', 'And the Word was made flesh.']);
@@ -118,7 +118,7 @@ describe('the home page', () => {
   it('a database that cannot be opened changes nothing and is logged', async () => {
     const s = await listPageServices({ openFailure: 'no storage' });
     const page = new HomePage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect([page.title, page.recbool, page.favbool, page.recents, page.favArray]).toEqual([
       'Luke 2:10',
       undefined,
@@ -136,13 +136,13 @@ describe('the home page', () => {
     await s.addRecents(['2', 'Two']);
     await s.addVerse('Isaiah 9:6', 'For unto us a child is born.');
     const page = new HomePage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     await s.addFavourites(['3', 'Three']);
     await s.addRecents(['4', 'Four']);
     await s.addVerse('Micah 5:2', 'But thou, Bethlehem.');
     s.sql.failStatements((sql) => sql === SELECT_NEWEST_FAVS || sql === SELECT_NEWEST_VERSE);
     s.bus.publish(UPDATE_SCREEN);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(titles(page.favArray)).toEqual(['One']);
     expect(titles(page.recents)).toEqual(['Four', 'Two']);
     expect(page.title).toBe('Isaiah 9:6');
@@ -154,12 +154,12 @@ describe('the home page', () => {
     const s = await listPageServices();
     await s.addRecents(['1', 'One']);
     const page = new HomePage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     await s.addRecents(['2', 'Two']);
     await s.addVerse('Luke 2:14', 'Glory to God in the highest.');
     s.clearExecuted();
     s.bus.publish(UPDATE_SCREEN1);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(s.sql.executed.map((x) => x.sql)).toEqual([SELECT_NEWEST_VERSE]);
     expect([page.title, page.verse]).toEqual(['Luke 2:14', 'Glory to God in the highest.']);
     expect(titles(page.recents)).toEqual(['One']);
@@ -167,21 +167,21 @@ describe('the home page', () => {
     const db = await s.sql.openDatabase({ name: 'data.db', location: 'default' });
     await db.executeSql('DELETE FROM verses');
     s.bus.publish(UPDATE_SCREEN1);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect([page.title, page.verse]).toEqual(['Luke 2:10', BUILT_IN_TEXT]);
   });
 
   it('being shown enables the menu and reloads everything through "updateScreen"', async () => {
     const s = await listPageServices();
     const page = new HomePage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     s.menu.disable('menu1');
     s.menu.steps.length = 0;
     s.clearExecuted();
     let published = 0;
     s.bus.subscribe(UPDATE_SCREEN, () => published++);
     page.willEnter();
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(s.menu.steps).toEqual(['enable menu1']);
     expect(s.menu.isEnabled('menu1')).toBe(true);
     expect(published).toBe(1);
@@ -194,7 +194,7 @@ describe('the home page', () => {
     const s = await listPageServices();
     await s.addFavourites(['7', 'Older title'], ['7', 'Newer title']);
     const page = new HomePage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(titles(page.favArray)).toEqual(['Newer title', 'Older title']);
     for (const row of page.favArray ?? []) page.openSongFav(row.songid);
     page.openSongFav(7);
@@ -209,7 +209,7 @@ describe('the home page', () => {
     const s = await listPageServices();
     await s.addRecents(['101', 'Silent Night']);
     const page = new HomePage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(page.getTitleForRecents(101)).toBe('Silent Night');
     expect(page.getTitleForRecents('5')).toBeUndefined();
     expect(page.getTitleForFav('101')).toBeUndefined();
@@ -228,12 +228,12 @@ describe('the home page', () => {
   it('its subscriptions end when it is dropped', async () => {
     const s = await listPageServices();
     const page = new HomePage(s, s.nav);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     page.dispose();
     s.clearExecuted();
     s.bus.publish(UPDATE_SCREEN);
     s.bus.publish(UPDATE_SCREEN1);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(s.sql.executed).toEqual([]);
   });
 });
@@ -261,7 +261,7 @@ describe('what the home page showed last', () => {
     await first.addRecents(['118', 'Joy to the World']);
     await first.addVerse('John 3:16', 'For God so loved the world.');
     const shown = new HomePage(first, first.nav);
-    await settle(first.sql);
+    await untilQuiet(first.sql);
     await vi.waitFor(() => expect(first.store.values.size).toBe(1));
 
     const { s, sql, open } = await heldBack();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MENU_ID } from '../../navigation/side-menu-id';
 import { GroupSongStack } from '../../services/sing-together/group-song-stack';
 import { SELECT_ALL_RECENTS, SELECT_FAV_BY_SONG } from '../../services/sql-statements';
-import { settle, songPageServices } from '../../test-support/song-page-services';
+import { songPageServices, untilQuiet } from '../../test-support/song-page-services';
 import { SongPage } from './song-page.svelte';
 
 describe('building a song page', () => {
@@ -25,7 +25,7 @@ describe('building a song page', () => {
       },
     ]);
     expect(s.log.messages()).toEqual(['Hello ConnectionServiceProvider Provider', 'online, loading map']);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     // The favourite check goes out first (its event is published while building), the recent last.
     expect(s.sql.executed.map((x) => x.sql)).toEqual([
       SELECT_FAV_BY_SONG,
@@ -44,7 +44,7 @@ describe('building a song page', () => {
     const s = await songPageServices();
     const fromIndex = new SongPage({ songid: 7, title: 'Seven' }, s);
     const fromSearch = new SongPage({ songid: '7', title: 'Seven' }, s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(s.files.requested).toEqual(['assets/songs/7.txt', 'assets/songs/7.txt']);
     expect(fromIndex.songurl).toBe(fromSearch.songurl);
     expect(fromIndex.song).toBe(fromSearch.song);
@@ -60,7 +60,7 @@ describe('building a song page', () => {
     s.lyrics.readAhead('28');
     const other = new SongPage({ songid: 7, title: 'Seven' }, s);
     expect(other.song).toBe('');
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(other.song).toBe(text);
     expect(s.files.requested).toEqual(['assets/songs/7.txt', 'assets/songs/28.txt', 'assets/songs/7.txt']);
   });
@@ -68,14 +68,14 @@ describe('building a song page', () => {
   it('a placeholder song shows its one line', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 10, title: 'x' }, s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(page.song).toBe('Lyrics will be updated shortly.. ');
   });
 
   it('an id that is not a plain number cannot reach outside the lyric and recording folders', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: '../../index', title: 'x' }, s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(s.files.requested).toEqual(['assets/songs/..%2F..%2Findex.txt']);
     expect(page.songurl).toBe('https://media.example/Songs/..%2F..%2Findex.mp3');
     expect(page.song).toBe('');
@@ -86,7 +86,7 @@ describe('building a song page', () => {
     const s = await songPageServices({ online: false });
     const page = new SongPage({ songid: 101, title: 'x' }, s);
     s.network.online = true;
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(page.connString).toBe('*no Connection, Cant play song');
     expect(s.log.messages()).not.toContain('online, loading map');
   });
@@ -95,7 +95,7 @@ describe('building a song page', () => {
     const s = await songPageServices({ online: true });
     const page = new SongPage({ songid: 101, title: 'x' }, s);
     s.network.online = false;
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(page.connString).toBe(' ');
     expect(page.myTracks).toHaveLength(1);
   });
@@ -112,13 +112,13 @@ describe('the star', () => {
   it('switches at once on each tap, and the database answers with a toast for each', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     page.fav();
     expect(page.favBoolean).toBe(true);
     expect(page.starImage).toBe('assets/imgs/star1.png');
     page.unfav();
     expect(page.favBoolean).toBe(false);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(s.notices.toasts).toEqual(['Song Added To Favorites', 'Song Removed From Favorites']);
     expect((await s.db.executeSql('select * from fav')).rows).toEqual([]);
   });
@@ -128,12 +128,12 @@ describe('the star', () => {
     await s.db.executeSql("INSERT INTO fav (songid, songtitle) VALUES ('7', 'Seven') ");
     const seven = new SongPage({ songid: 7, title: 'Seven' }, s);
     expect(seven.starImage).toBe('assets/imgs/star.png');
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(seven.favBoolean).toBe(true);
 
     await s.db.executeSql("DELETE FROM fav WHERE songid = '7'");
     new SongPage({ songid: 9, title: 'Nine' }, s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(seven.favBoolean).toBe(false);
   });
 
@@ -142,14 +142,14 @@ describe('the star', () => {
     s.sql.failStatements((sql) => sql === SELECT_FAV_BY_SONG);
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
     page.fav();
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(page.favBoolean).toBe(true);
     expect(s.notices.toasts).toEqual(['Error', 'Song Added To Favorites']);
 
     // The real access always hands back a connection; its statements then fail with the open phase.
     const failingOpen = await songPageServices({ openFailure: 'no storage' });
     const other = new SongPage({ songid: 7, title: 'Seven' }, failingOpen);
-    await settle(failingOpen.sql);
+    await untilQuiet(failingOpen.sql);
     expect(other.favBoolean).toBe(false);
     expect(failingOpen.notices.toasts).toEqual([]);
     expect(failingOpen.log.messages('error').length).toBeGreaterThan(0);
@@ -160,22 +160,22 @@ describe('the star', () => {
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
     // The check was asked for while the page was built; the tap comes before its answer.
     page.fav();
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(page.favBoolean).toBe(true);
     expect(page.starImage).toBe('assets/imgs/star1.png');
     // A check asked for after the tap reads what the tap wrote.
     new SongPage({ songid: 9, title: 'Nine' }, s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(page.favBoolean).toBe(true);
   });
 
   it('a failed star write keeps the star as the user set it', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     s.sql.failStatements((sql) => sql.startsWith('INSERT INTO fav'));
     page.fav();
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(page.favBoolean).toBe(true);
     expect(s.notices.toasts).toEqual(['Error']);
   });
@@ -183,11 +183,11 @@ describe('the star', () => {
   it('its subscription ends with the page', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     page.dispose();
     s.sql.executed.length = 0;
     new SongPage({ songid: 9, title: 'Nine' }, s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     expect(s.sql.executed.filter((x) => x.sql === SELECT_FAV_BY_SONG).map((x) => x.params)).toEqual([['9']]);
   });
 });
@@ -226,7 +226,7 @@ describe('text size, showing and leaving', () => {
   it('a track played to its end is logged and changes nothing else', async () => {
     const s = await songPageServices();
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
-    await settle(s.sql);
+    await untilQuiet(s.sql);
     page.willEnter();
     s.log.lines.length = 0;
     s.audio.finish();

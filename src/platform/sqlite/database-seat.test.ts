@@ -12,7 +12,7 @@ const STARS = 'select songid from fav order by id';
 const OPTIONS = { name: 'data.db', location: 'default' } as const;
 
 /** Lets every answer and notice on its way to the tabs arrive: only while no request waits for the other tab. */
-const settle = (...tabs: Tab[]) => quiet(...tabs.map((tab) => tab.access.pending));
+const untilQuiet = (...tabs: Tab[]) => quiet(...tabs.map((tab) => tab.access.pending));
 
 interface Tab {
   access: MemorySqlAccess;
@@ -56,7 +56,7 @@ describe('two tabs handing the database over', () => {
     b.access.connection(OPTIONS.name).takeOver();
     expect(await Promise.all([duringTakeOver, waitingInB])).toEqual(['landed', 'landed']);
     expect(await stars(b)).toEqual(['1', '3', '2']);
-    await settle(a, b);
+    await untilQuiet(a, b);
     expect([a.heldElsewhere, b.heldElsewhere]).toEqual([[true], [true, false]]);
 
     // A star in A while B has the database waits in A, and lands when A takes it back.
@@ -65,7 +65,7 @@ describe('two tabs handing the database over', () => {
     a.access.connection(OPTIONS.name).takeOver();
     expect(await waitingInA).toBe('landed');
     expect(await stars(a)).toEqual(['1', '3', '2', '4', '5']);
-    await settle(a, b);
+    await untilQuiet(a, b);
     expect([a.heldElsewhere, b.heldElsewhere]).toEqual([
       [true, false],
       [true, false, true],

@@ -16,70 +16,70 @@ function tabs(...names: string[]) {
     });
   const locks = Object.fromEntries(names.map((tab) => [tab, lock(tab)]));
   /** Lets the lock manager's grants and what the tabs did on hearing of them run, however long they take. */
-  const settle = () => quiet(manager.pending);
-  return { locks, heard, settle };
+  const untilQuiet = () => quiet(manager.pending);
+  return { locks, heard, untilQuiet };
 }
 
 describe('ExclusiveLock', () => {
   it('takes a free lock at once, and a second tab waits in line until the first ends', async () => {
-    const { locks, heard, settle } = tabs('A', 'B');
+    const { locks, heard, untilQuiet } = tabs('A', 'B');
     locks.A.start();
-    await settle();
+    await untilQuiet();
     locks.B.start();
-    await settle();
+    await untilQuiet();
     expect(heard).toEqual(['A granted', 'B waiting']);
     locks.A.end();
-    await settle();
+    await untilQuiet();
     expect(heard).toEqual(['A granted', 'B waiting', 'B granted']);
   });
 
   it('hands the lock over and back: the tab that loses it hears so and waits in line again', async () => {
-    const { locks, heard, settle } = tabs('A', 'B');
+    const { locks, heard, untilQuiet } = tabs('A', 'B');
     locks.A.start();
-    await settle();
+    await untilQuiet();
     locks.B.start();
-    await settle();
+    await untilQuiet();
     heard.length = 0;
 
     locks.B.takeOver();
-    await settle();
+    await untilQuiet();
     expect(heard).toEqual(['A lost', 'A waiting', 'B granted']);
 
     heard.length = 0;
     locks.A.takeOver();
-    await settle();
+    await untilQuiet();
     expect(heard).toEqual(['B lost', 'B waiting', 'A granted']);
 
     // B's place in line is real: it gets the lock by itself once A ends.
     heard.length = 0;
     locks.A.end();
-    await settle();
+    await untilQuiet();
     expect(heard).toEqual(['B granted']);
   });
 
   it('takes over only while it waits: a tab that holds the lock or has not asked for it does nothing', async () => {
-    const { locks, heard, settle } = tabs('A', 'B');
+    const { locks, heard, untilQuiet } = tabs('A', 'B');
     locks.A.takeOver();
     locks.A.start();
-    await settle();
+    await untilQuiet();
     locks.A.takeOver();
     locks.B.start();
-    await settle();
+    await untilQuiet();
     locks.A.takeOver();
-    await settle();
+    await untilQuiet();
     expect(heard).toEqual(['A granted', 'B waiting']);
   });
 
   it('a take-over made as the other tab ends is granted once', async () => {
-    const { locks, heard, settle } = tabs('A', 'B');
+    const { locks, heard, untilQuiet } = tabs('A', 'B');
     locks.A.start();
-    await settle();
+    await untilQuiet();
     locks.B.start();
-    await settle();
+    await untilQuiet();
     // A ends, which would grant B's wait; B takes over in the same moment.
     locks.A.end();
     locks.B.takeOver();
-    await settle();
+    await untilQuiet();
     expect(heard).toEqual(['A granted', 'B waiting', 'B granted']);
     locks.B.end();
   });

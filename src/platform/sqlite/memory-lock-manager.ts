@@ -41,7 +41,7 @@ export class MemoryLockManager implements LockRequester {
         return this.grant(name, request);
       }
       if (options.ifAvailable && (this.held.has(name) || line.length > 0)) {
-        return this.settle(name, request, null);
+        return this.untilQuiet(name, request, null);
       }
       line.push(request);
       signal?.addEventListener('abort', () => {
@@ -71,11 +71,11 @@ export class MemoryLockManager implements LockRequester {
 
   private grant(name: string, request: Request): void {
     this.held.set(name, request);
-    this.settle(name, request, { name, mode: 'exclusive' });
+    this.untilQuiet(name, request, { name, mode: 'exclusive' });
   }
 
   /** The callback runs in a later task, as the browser's does; its promise ends the hold. */
-  private settle(name: string, request: Request, lock: Lock | null): void {
+  private untilQuiet(name: string, request: Request, lock: Lock | null): void {
     this.grants.begin();
     setTimeout(() => {
       let outcome: Promise<unknown>;
