@@ -1,34 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { GROUP_PARTS, groupPath, PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
 import { GROUP_ENDED_EVENT, GROUP_STATE_EVENT } from '../../src/shared/sing-together';
 import { type EventStreamReader, openEventStream } from '../test-support/event-stream-reader';
 import { rawRequest } from '../test-support/http-test-client';
-import { type InstanceProcess, startInstanceProcess } from '../test-support/instance-process';
-import { createTestDatabase, type TestDatabase } from '../test-support/test-database';
+import type { InstanceProcess } from '../test-support/instance-process';
+import { instancesOnOneDatabase } from '../test-support/instances-on-one-database';
 
-let database: TestDatabase;
-let stateDir: string;
-let instances: InstanceProcess[] = [];
-const readers: EventStreamReader[] = [];
-
-beforeEach(async () => {
-  database = await createTestDatabase();
-  stateDir = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-groups-'));
-  const env = { DATABASE_URL: database.url, PUSH_SENDER_TOKEN: 'sender', STATE_DIR: stateDir };
-  // One after the other: starting together is the verse tests' concern, this one is about groups.
-  instances = [await startInstanceProcess(env)];
-  instances.push(await startInstanceProcess(env));
-}, 60_000);
-
-afterEach(async () => {
-  for (const reader of readers.splice(0)) reader.close();
-  await Promise.all(instances.map((instance) => instance.stop()));
-  await database.drop();
-  await rm(stateDir, { recursive: true, force: true });
-});
+// One after the other: starting together is the verse tests' concern, this one is about groups.
+const fleet = instancesOnOneDatabase({ sender: 'sender', together: false });
 
 const lastState = (reader: EventStreamReader) => {
   const event = reader.events.filter((candidate) => candidate.event === GROUP_STATE_EVENT).at(-1);
@@ -36,7 +15,7 @@ const lastState = (reader: EventStreamReader) => {
 };
 
 test('a leader on one instance and followers on both: every change and the end reach all of them', async () => {
-  const [first, second] = instances;
+  const [first, second] = fleet.instances;
   const made = await rawRequest(first.address, 'POST', requestPath(PUSH_SERVICE_PATHS.groups));
   expect(made.status).toBe(201);
   const { code, leaderKey } = JSON.parse(made.body.toString()) as { code: string; leaderKey: string };
@@ -44,7 +23,7 @@ test('a leader on one instance and followers on both: every change and the end r
   const events = `/${groupPath(code, GROUP_PARTS.events)}`;
   const onSecond = await openEventStream(second.address, {}, '', events);
   const onFirst = await openEventStream(first.address, {}, '', events);
-  readers.push(onSecond, onFirst);
+  fleet.readers.push(onSecond, onFirst);
   expect(onSecond.status).toBe(200);
 
   const put = (instance: InstanceProcess, state: unknown) =>
@@ -67,7 +46,7 @@ test('a leader on one instance and followers on both: every change and the end r
 
   // A late joiner on the other instance is sent the current state at once.
   const late = await openEventStream(second.address, {}, '', events);
-  readers.push(late);
+  fleet.readers.push(late);
   await vi.waitFor(() => expect(lastState(late)).toEqual({ songId: '12', stanza: 1 }), { timeout: 10_000 });
 
   const ended = await rawRequest(second.address, 'DELETE', `/${groupPath(code)}`, auth);

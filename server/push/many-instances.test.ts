@@ -1,36 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { MISSED_VERSES_EVENT, readMissedVerses } from '../../src/shared/missed-verses';
 import { PUSH_SERVICE_PATHS, requestPath } from '../../src/shared/push-service-paths';
-import { type EventStreamReader, openEventStream, type StreamEvent } from '../test-support/event-stream-reader';
+import { openEventStream, type StreamEvent } from '../test-support/event-stream-reader';
 import { rawRequest } from '../test-support/http-test-client';
-import { type InstanceProcess, startInstanceProcess } from '../test-support/instance-process';
-import { createTestDatabase, type TestDatabase } from '../test-support/test-database';
+import type { InstanceProcess } from '../test-support/instance-process';
+import { instancesOnOneDatabase } from '../test-support/instances-on-one-database';
 
 const SENDER = 'sender-token-for-many-instances';
 
-let database: TestDatabase;
-let stateDir: string;
-let instances: InstanceProcess[] = [];
-const readers: EventStreamReader[] = [];
-
-beforeEach(async () => {
-  database = await createTestDatabase();
-  // One state folder for both: every instance of a deployment signs with the same web push keys.
-  stateDir = await mkdtemp(path.join(os.tmpdir(), 'hollyvale-instances-'));
-  const env = { DATABASE_URL: database.url, PUSH_SENDER_TOKEN: SENDER, STATE_DIR: stateDir };
-  // Started together, as a deployment's instances are: the first to migrate the schema, the other waits.
-  instances = await Promise.all([startInstanceProcess(env), startInstanceProcess(env)]);
-}, 60_000);
-
-afterEach(async () => {
-  for (const reader of readers.splice(0)) reader.close();
-  await Promise.all(instances.map((instance) => instance.stop()));
-  await database.drop();
-  await rm(stateDir, { recursive: true, force: true });
-});
+// Started together, as a deployment's instances are: the first to migrate the schema, the other waits.
+const fleet = instancesOnOneDatabase({ sender: SENDER, together: true });
 
 async function post(instance: InstanceProcess, data: Record<string, unknown>): Promise<void> {
   const answer = await rawRequest(
@@ -45,7 +24,7 @@ async function post(instance: InstanceProcess, data: Record<string, unknown>): P
 
 async function stream(instance: InstanceProcess, headers: Record<string, string> = {}) {
   const reader = await openEventStream(instance.address, headers);
-  readers.push(reader);
+  fleet.readers.push(reader);
   await reader.waitForComment('connected');
   return reader;
 }
@@ -54,7 +33,7 @@ const summary = (events: readonly StreamEvent[]) =>
   events.map((event) => ({ id: Number(event.id), ref: JSON.parse(event.data).ref as string }));
 
 test('a verse posted to one instance reaches the streams of the other, and the same order everywhere', async () => {
-  const [first, second] = instances;
+  const [first, second] = fleet.instances;
   const onFirst = await stream(first);
   const onSecond = await stream(second);
   await post(first, { ref: 'Luke 2:11', verse: 'For unto you is born this day' });
@@ -72,7 +51,7 @@ test('a verse posted to one instance reaches the streams of the other, and the s
 });
 
 test('a device returning to another instance is replayed what was posted to the first', async () => {
-  const [first, second] = instances;
+  const [first, second] = fleet.instances;
   await post(first, { ref: 'Isaiah 9:6' });
   const had = await stream(first);
   await post(first, { ref: 'Micah 5:2' });
