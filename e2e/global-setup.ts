@@ -5,7 +5,7 @@ import { closeServer, whenListening } from '../server/listen';
 import { createMediaServer } from '../server/media-server';
 import { ensureRecordings } from '../server/recordings/ensure-recordings';
 import { REPOSITORY_ROOT } from '../server/settings';
-import { E2E_DIST, E2E_MEDIA_BASE_URL, E2E_MEDIA_PORT } from './e2e-settings';
+import { E2E_DIST, E2E_MEDIA_PORT, E2E_MEDIA_PORT_VARIABLE, mediaBaseUrl } from './e2e-settings';
 
 let media: Server | undefined;
 
@@ -16,7 +16,12 @@ let media: Server | undefined;
 export async function setup(): Promise<void> {
   const mediaDir = path.join(REPOSITORY_ROOT, 'media');
   await ensureRecordings(mediaDir);
-  process.env.VITE_MEDIA_BASE_URL = E2E_MEDIA_BASE_URL;
+  // The media server listens before the build, since the build carries its address.
+  media = createMediaServer({ dir: mediaDir, host: '127.0.0.1', port: E2E_MEDIA_PORT });
+  const { port } = await whenListening(media);
+  // The test files run in workers started after this setup, with this process's environment.
+  process.env[E2E_MEDIA_PORT_VARIABLE] = String(port);
+  process.env.VITE_MEDIA_BASE_URL = mediaBaseUrl(port);
   // The test runner sets NODE_ENV to "test", and Vite and Svelte would then compile the app in their
   // development modes; the browser tests must run the build that phones get.
   const runnerMode = process.env.NODE_ENV;
@@ -26,8 +31,6 @@ export async function setup(): Promise<void> {
   } finally {
     process.env.NODE_ENV = runnerMode;
   }
-  media = createMediaServer({ dir: mediaDir, host: '127.0.0.1', port: E2E_MEDIA_PORT });
-  await whenListening(media);
 }
 
 export async function teardown(): Promise<void> {
