@@ -4,14 +4,14 @@ import { firstScreen } from './build/first-screen.ts';
 import { lyricIndex } from './build/lyric-index.ts';
 import { offlineWorker, readOfflineWorkerSetting } from './build/offline-worker.ts';
 import { precompress } from './build/precompress.ts';
-import { checkMediaBaseUrl, DEFAULT_MEDIA_BASE_URL } from './src/shared/media-base-url.ts';
+import { readMediaBaseUrl } from './server/settings.ts';
 import { checkPushBaseUrl, DEFAULT_PUSH_BASE_URL } from './src/shared/push-service-address.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  // A wrong media address would only show up as silent playback failures on phones: stop the build.
-  const media = checkMediaBaseUrl(env.VITE_MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL);
-  if (!media.ok) throw new Error(`VITE_MEDIA_BASE_URL: ${media.reason}`);
+  // A wrong media address would only show up as silent playback failures on phones: stop the build. The
+  // app server reads the same settings for its content policy, so the two always name one media server.
+  const mediaBaseUrl = readMediaBaseUrl(env);
   const push = checkPushBaseUrl(env.VITE_PUSH_BASE_URL || DEFAULT_PUSH_BASE_URL);
   if (!push.ok) throw new Error(`VITE_PUSH_BASE_URL: ${push.reason}`);
   return {
@@ -25,7 +25,7 @@ export default defineConfig(({ mode }) => {
       ...precompress(),
     ],
     define: {
-      'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(media.url),
+      'import.meta.env.VITE_MEDIA_BASE_URL': JSON.stringify(mediaBaseUrl),
       'import.meta.env.VITE_PUSH_BASE_URL': JSON.stringify(push.url),
     },
     server: { host: '127.0.0.1', port: 8100, strictPort: true },

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, loadSettings, REPOSITORY_ROOT, SettingsError } from './settings';
+import { DEFAULT_SETTINGS, loadSettings, REPOSITORY_ROOT, readMediaBaseUrl, SettingsError } from './settings';
 
 describe('loadSettings', () => {
   it('uses the defaults when nothing is set, or a variable is empty', () => {
@@ -83,10 +83,16 @@ describe('loadSettings', () => {
     });
   });
 
-  it('derives the push address and the app origin from the host and ports when they are not set', () => {
-    const settings = loadSettings({ HOST: '::1', APP_PORT: '9000', PUSH_PORT: '9002' });
+  it('derives the media and push addresses and the app origin from the host and ports when they are not set', () => {
+    const settings = loadSettings({ HOST: '::1', APP_PORT: '9000', MEDIA_PORT: '9001', PUSH_PORT: '9002' });
+    expect(settings.mediaBaseUrl).toBe('http://[::1]:9001/');
     expect(settings.pushBaseUrl).toBe('http://[::1]:9002/');
     expect(settings.appOrigin).toBe('http://[::1]:9000');
+    // The build reads the same address, so the page and its content policy agree with the server.
+    expect(readMediaBaseUrl({ HOST: '::1', MEDIA_PORT: '9001' })).toBe('http://[::1]:9001/');
+    expect(readMediaBaseUrl({ MEDIA_PORT: '9001', VITE_MEDIA_BASE_URL: 'https://media.example/' })).toBe(
+      'https://media.example/',
+    );
   });
 
   it.each([

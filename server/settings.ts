@@ -100,8 +100,14 @@ function readHost(env: Environment): string {
   return host;
 }
 
-function readMediaBaseUrl(env: Environment): string {
-  const check = checkMediaBaseUrl(given(env, 'VITE_MEDIA_BASE_URL') ?? DEFAULT_SETTINGS.mediaBaseUrl);
+/**
+ * Where the app streams recordings from: read by the build, which writes it into the app, and by the app
+ * server, whose content policy allows it. Unset, it is the media server that `npm start` runs here.
+ */
+export function readMediaBaseUrl(env: Environment): string {
+  const host = readHost(env);
+  const mediaPort = readPort(env, 'MEDIA_PORT', DEFAULT_SETTINGS.mediaPort);
+  const check = checkMediaBaseUrl(given(env, 'VITE_MEDIA_BASE_URL') ?? `${httpOrigin(host, mediaPort)}/`);
   if (!check.ok) throw new SettingsError(`VITE_MEDIA_BASE_URL: ${check.reason}`);
   return check.url;
 }
