@@ -5,15 +5,11 @@ import { flushSync, mount } from 'svelte';
 import './shell/shell.css';
 import './styles/app.css';
 import AppRootView from './app/AppRootView.svelte';
-import { startOfflineSupport } from './app/offline-worker';
-import { PUSH_BASE_URL } from './app/settings';
+import { laterServicesCode } from './app/later-code';
 import { createWebServices } from './app/web-services';
 import { MENU_ID } from './navigation/side-menu-id';
-import PresentView from './pages/present/PresentView.svelte';
-import { presentCode } from './pages/present/present-page.svelte';
-import { pushBaseUrlOfThisRun } from './platform/app-settings-file';
-import { createWebPackagedFiles } from './platform/packaged-files';
-import { groupListener } from './services/sing-together/listen-to-group';
+import { presentCode } from './pages/present/present-address';
+import { consoleLog } from './platform/log';
 import { createShellNotices } from './shell/shell-notices';
 import { ShellSideMenu } from './shell/side-menu.svelte';
 import { Toasts } from './shell/toasts.svelte';
@@ -30,16 +26,16 @@ const target = document.getElementById('app');
 if (!target) throw new Error('index.html has no #app element');
 const presenting = presentCode(window.location.hash);
 if (presenting !== undefined) {
-  // The big screen of a group: the group's stream and the lyric files, and nothing of the app's data.
-  const pushBaseUrl = () => pushBaseUrlOfThisRun(PUSH_BASE_URL);
-  // The big screen is not the home page that index.html draws first.
+  // The big screen of a group has code of its own: the group's stream and the lyric files, and nothing of
+  // the app's data. It is not the home page that index.html draws first.
   document.getElementById('splash')?.remove();
-  mount(PresentView, {
-    target,
-    props: { code: presenting, services: { listen: groupListener(pushBaseUrl), files: createWebPackagedFiles() } },
-  });
+  import('./app/present-screen').then(
+    (screen) => screen.mountPresentScreen(target, presenting),
+    (error: unknown) => consoleLog.error('the big screen could not be loaded', error),
+  );
 } else {
-  const services = createWebServices({ menu, notices });
+  const later = laterServicesCode(consoleLog);
+  const services = createWebServices({ menu, notices, later: later.ready });
   mount(AppRootView, {
     target,
     props: { services, menu, toasts, onShellChange: (listener) => shellChanges.push(listener) },
@@ -47,5 +43,7 @@ if (presenting !== undefined) {
   // The root's stack, the tab bar and the home page are built now, in this task, not in a later one: the
   // first screen in index.html gives way to them in the next frame.
   flushSync();
-  startOfflineSupport(services.closedAppVerses, services.log);
+  // Then the code of what the first screen does not use.
+  void later.ensure();
+  void later.ready.then((code) => code.startOfflineSupport(services.closedAppVerses, services.log));
 }

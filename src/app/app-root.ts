@@ -1,11 +1,6 @@
-import type { Nav, PushablePage } from '../navigation/page';
+import type { Nav, PushablePage, RegisteredPageName } from '../navigation/page';
 import { UPDATE_SCREEN, UPDATE_SCREEN1, UPDATE_VERSE } from '../navigation/refresh-events';
 import { MENU_ID } from '../navigation/side-menu-id';
-import { AboutappPage } from '../pages/aboutapp/aboutapp-page';
-import { AllFavoritesPage } from '../pages/all-favorites/all-favorites-page.svelte';
-import { AllRecentsPage } from '../pages/all-recents/all-recents-page.svelte';
-import { AllversesPage } from '../pages/allverses/allverses-page.svelte';
-import { SingTogetherPage } from '../pages/sing-together/sing-together-page.svelte';
 import type { EventBus } from '../platform/event-bus';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
@@ -40,6 +35,14 @@ export interface AppRootServices {
   onNotification: (notification: PushNotification) => void;
 }
 
+/**
+ * A page of the side menu as a push target, by its registry name rather than its class: the menu is
+ * on the start path, the pages' code comes after the first screen.
+ */
+function pageNamed(pageName: RegisteredPageName): PushablePage {
+  return { pageName };
+}
+
 /** The root of the app: the side menu's entries, the root navigation and the start-up sequence. */
 export class AppRoot {
   readonly rootPage: typeof TabsPage;
@@ -56,11 +59,11 @@ export class AppRoot {
       (error: unknown) => services.log.error(error),
     );
     this.pages = [
-      { title: 'Favorite Songs', component: AllFavoritesPage },
-      { title: 'Recent Songs', component: AllRecentsPage },
-      { title: 'Verses', component: AllversesPage },
-      { title: 'About', component: AboutappPage },
-      { title: 'Sing Together', component: SingTogetherPage },
+      { title: 'Favorite Songs', component: pageNamed('AllFavoritesPage') },
+      { title: 'Recent Songs', component: pageNamed('AllRecentsPage') },
+      { title: 'Verses', component: pageNamed('AllversesPage') },
+      { title: 'About', component: pageNamed('AboutappPage') },
+      { title: 'Sing Together', component: pageNamed('SingTogetherPage') },
     ];
   }
 

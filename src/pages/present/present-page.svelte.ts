@@ -2,18 +2,11 @@ import type { PackagedFiles } from '../../platform/packaged-files';
 import { englishList, getTitle, teluguList } from '../../search/catalog';
 import type { GroupStreamHandlers } from '../../services/sing-together/group-stream';
 import { GROUP_ENDED, RECONNECTING } from '../../services/sing-together/sing-together.svelte';
-import { readJoinCode } from '../../shared/sing-together';
 import { splitStanzas } from '../../shared/stanzas';
 
 export interface PresentPageServices {
   listen(code: string, leaderKey: undefined, handlers: GroupStreamHandlers): () => void;
   files: PackagedFiles;
-}
-
-/** The address of the big screen: "#/present/<code>"; undefined for any other address. */
-export function presentCode(hash: string): string | undefined {
-  const match = /^#\/present\/([^/?#]+)\/?$/.exec(hash);
-  return match ? readJoinCode(match[1]) : undefined;
 }
 
 /**

@@ -1,0 +1,23 @@
+import type { Unsubscribe } from './event-bus';
+import type { PushMessaging } from './push-messaging';
+
+/**
+ * A push client whose code comes after the first screen: asks and subscriptions made before it has come
+ * are handed to it once it is there, and a subscription ended before then never reaches it.
+ */
+export function pushMessagingOnceLoaded(loaded: Promise<PushMessaging>): PushMessaging {
+  return {
+    getToken: () => loaded.then((push) => push.getToken()),
+    onNotification(handler): Unsubscribe {
+      let ended = false;
+      let unsubscribe: Unsubscribe | undefined;
+      void loaded.then((push) => {
+        if (!ended) unsubscribe = push.onNotification(handler);
+      });
+      return () => {
+        ended = true;
+        unsubscribe?.();
+      };
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import type { SingTogetherServices } from './sing-together.svelte';
+
+type Listen = SingTogetherServices['listen'];
+
+/**
+ * A group's stream whose code comes after the first screen: opened once the code is there, and never
+ * opened if it was stopped before then.
+ */
+export function listenOnceLoaded(loaded: Promise<Listen>): Listen {
+  return (code, leaderKey, handlers) => {
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    void loaded.then((listen) => {
+      if (!stopped) stop = listen(code, leaderKey, handlers);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
+}
