@@ -1,4 +1,4 @@
-import type { Nav, PushablePage, RegisteredPageName } from '../navigation/page';
+import { type Nav, type PushablePage, pageNamed } from '../navigation/page';
 import { UPDATE_SCREEN, UPDATE_SCREEN1, UPDATE_VERSE } from '../navigation/refresh-events';
 import { MENU_ID } from '../navigation/side-menu-id';
 import type { EventBus } from '../platform/event-bus';
@@ -33,14 +33,6 @@ export interface AppRootServices {
   log: Log;
   /** What a delivered notification does; the verse reception. */
   onNotification: (notification: PushNotification) => void;
-}
-
-/**
- * A page of the side menu as a push target, by its registry name rather than its class: the menu is
- * on the start path, the pages' code comes after the first screen.
- */
-function pageNamed(pageName: RegisteredPageName): PushablePage {
-  return { pageName };
 }
 
 /** The root of the app: the side menu's entries, the root navigation and the start-up sequence. */

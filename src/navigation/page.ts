@@ -19,6 +19,14 @@ export interface PushablePage {
   readonly pageName: RegisteredPageName;
 }
 
+/**
+ * A page as a push target by its registry name rather than its class: what is on the start path pushes
+ * pages this way, so that their code stays with the page and comes after the first screen.
+ */
+export function pageNamed(pageName: RegisteredPageName): PushablePage {
+  return { pageName };
+}
+
 /** Navigation parameters: plain values only, so they survive a reload of the page's address. */
 export type NavParams = Record<string, string | number | undefined>;
 

@@ -1,10 +1,10 @@
-import type { Nav, PushablePage } from './page';
+import { type Nav, type PushablePage, pageNamed } from './page';
 
 /**
  * The song page as a push target. Lists open songs through this name rather than the page's class, so a
  * list on the start path does not pull the song page's code in with it.
  */
-export const SONG_PAGE: PushablePage = { pageName: 'SongPage' };
+export const SONG_PAGE: PushablePage = pageNamed('SongPage');
 
 /** Pushes the song page with the one parameter set every list passes. */
 export function pushSongPage(nav: Nav, songid: string | number, title: string | undefined): void {

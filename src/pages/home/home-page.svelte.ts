@@ -1,4 +1,4 @@
-import type { Nav, PageSteps } from '../../navigation/page';
+import { type Nav, type PageSteps, pageNamed } from '../../navigation/page';
 import { UPDATE_SCREEN, UPDATE_SCREEN1 } from '../../navigation/refresh-events';
 import { MENU_ID } from '../../navigation/side-menu-id';
 import { pushSongPage } from '../../navigation/song-page-target';
@@ -13,8 +13,6 @@ import type { SongId } from '../../shared/catalog-ids';
 import { HOME_SNAPSHOT_KEY, type HomeSnapshot, readHomeSnapshot } from '../../shared/home-snapshot';
 import { type SongReference, titleForSong } from '../../shared/song-reference';
 import { BUILT_IN_VERSE } from '../../shared/verse';
-import { AllFavoritesPage } from '../all-favorites/all-favorites-page.svelte';
-import { AllRecentsPage } from '../all-recents/all-recents-page.svelte';
 
 export interface HomePageServices extends ReadServices {
   menu: SideMenu;
@@ -184,11 +182,11 @@ export class HomePage implements PageSteps {
   }
 
   openRecentsPage(): void {
-    this.nav.push(AllRecentsPage);
+    this.nav.push(pageNamed('AllRecentsPage'));
   }
 
   openFavoritesPage(): void {
-    this.nav.push(AllFavoritesPage);
+    this.nav.push(pageNamed('AllFavoritesPage'));
   }
 
   /** Every showing reloads the whole page through its own subscription. */
