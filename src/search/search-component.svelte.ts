@@ -4,6 +4,7 @@ import type { Log } from '../platform/log';
 import { type SongCatalogEntry, searchList } from './catalog';
 import type { LinePart } from './closest-songs';
 import type { ClosestSongsSource } from './closest-songs-source';
+import { keptRows } from './kept-rows';
 
 /** The part of an input event that the box reads: the element that raised it. */
 export interface QueryEvent {
@@ -23,6 +24,18 @@ function queryOf(event: QueryEvent): string {
 }
 
 const NONE: ReadonlySet<string> = new Set();
+
+const songKey = (song: SongCatalogEntry) => song.id;
+const sameSong = (a: SongCatalogEntry, b: SongCatalogEntry) => a.id === b.id && a.title === b.title;
+const closestKey = ({ song }: ClosestSong) => song.id;
+
+/** The same line with the same parts marked, or both without a line. */
+function sameLine(a: readonly LinePart[] | undefined, b: readonly LinePart[] | undefined): boolean {
+  if (!a || !b) return a === b;
+  return a.length === b.length && a.every((part, i) => part.text === b[i].text && part.marked === b[i].marked);
+}
+
+const sameClosest = (a: ClosestSong, b: ClosestSong) => sameSong(a.song, b.song) && sameLine(a.line, b.line);
 
 /**
  * The search box: finds songs of both languages by their keywords and opens the one tapped on the stack of
@@ -61,8 +74,12 @@ export class SearchComponent {
     this.loadSongs();
     const query = queryOf(event);
     const needle = query.toLowerCase();
-    this.songs1 = this.songs.filter(
-      (song) => song.keyword !== '' && query !== '' && song.keyword.toLowerCase().includes(needle),
+    // Results that stay are the rows already shown, so a keystroke redraws only the rows it changes.
+    this.songs1 = keptRows(
+      this.songs1,
+      this.songs.filter((song) => song.keyword !== '' && query !== '' && song.keyword.toLowerCase().includes(needle)),
+      songKey,
+      sameSong,
     );
     this.findClosest(query);
     if (query !== '' && !this.close.lyricsSearched) {
@@ -79,10 +96,11 @@ export class SearchComponent {
     const held = typingOn && this.lastQuery !== '' ? this.lastFound : NONE;
     const shown = new Set((this.songs1 ?? []).map((song) => song.id));
     const byId = new Map(this.songs.map((song) => [song.id, song]));
-    this.closest = this.close.find(query, shown, held).flatMap(({ id, line }) => {
+    const found = this.close.find(query, shown, held).flatMap(({ id, line }) => {
       const song = byId.get(id);
       return song ? [{ song, line }] : [];
     });
+    this.closest = keptRows(this.closest, found, closestKey, sameClosest);
     this.lastQuery = query;
     this.lastFound = new Set([...shown, ...this.closest.map(({ song }) => song.id)]);
   }

@@ -167,6 +167,39 @@ describe('emptying the field', () => {
   });
 });
 
+describe('rows that stay from one keystroke to the next', () => {
+  it.each([
+    ['silent ', 'silent n'],
+    ['peace on eart', 'peace on earth'],
+    ['joy to t', 'joy to th'],
+  ])('are the very rows shown when %j becomes %j and no row changes, in both blocks', async (before, after) => {
+    const { search } = await boxWithLyrics();
+    search.getItems(typed(before));
+    const [results, closest] = [search.songs1, search.closest];
+    expect(closest.length).toBeGreaterThan(0);
+    search.getItems(typed(after));
+    expect(search.songs1).toBe(results);
+    expect(search.closest).toBe(closest);
+  });
+
+  it('are kept where a keystroke removes one row and marks another line anew', async () => {
+    const { search } = await boxWithLyrics();
+    for (const query of ['sil', 'sile', 'silen']) search.getItems(typed(query));
+    const shown = new Map(search.closest.map((row) => [row.song.id, row]));
+    const results = search.songs1;
+    search.getItems(typed('silent'));
+    // "silent" still lists 102 and the three lines that say "silent"; "sleigh" (107) goes, and 125's line
+    // marks one word where it marked two.
+    expect(search.songs1).toBe(results);
+    expect(closestIds(search)).toEqual(['112', '116', '129', '125']);
+    for (const id of ['112', '116', '129'])
+      expect(search.closest.find((row) => row.song.id === id)).toBe(shown.get(id));
+    const solemn = search.closest.find((row) => row.song.id === '125');
+    expect(solemn).not.toBe(shown.get('125'));
+    expect(solemn?.line?.filter((part) => part.marked).map((part) => part.text)).toEqual(['solemn']);
+  });
+});
+
 describe('closest songs in the box', () => {
   it('are offered for queries of three letters or more, also under exact results, never repeating one', async () => {
     const { search } = await boxWithLyrics();
