@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryNav } from '../navigation/page';
 import { MemoryLog } from '../platform/log';
 import { ALL_IDS } from '../shared/catalog-ids';
-import { ClosestSongsSource } from './closest-songs-source';
+import { SongMatcher } from './closest-songs';
+import { ClosestSongsSource, type MatcherCode } from './closest-songs-source';
 import type { LyricIndex } from './lyric-index';
 import { type QueryEvent, SearchComponent } from './search-component.svelte';
 
@@ -26,7 +27,10 @@ function heldBack() {
   return { load, loads, deliver: (index: LyricIndex) => deliver(index), fail: (error: Error) => fail(error) };
 }
 
-function box(source = new ClosestSongsSource(() => Promise.resolve(lyrics))) {
+/** The matcher's code as the app has it once its chunk is in. */
+const matcherCode: MatcherCode = { SongMatcher };
+
+function box(source = new ClosestSongsSource(() => Promise.resolve(lyrics), matcherCode)) {
   const nav = new MemoryNav();
   const log = new MemoryLog();
   return { nav, log, source, search: new SearchComponent(nav, log, source) };
@@ -227,7 +231,7 @@ describe('closest songs in the box', () => {
 
   it('search the keywords at once and the lyrics once their index is in, looking the query up again then', async () => {
     const index = heldBack();
-    const { search } = box(new ClosestSongsSource(index.load));
+    const { search } = box(new ClosestSongsSource(index.load, matcherCode));
     search.getItems(typed('silent nite'));
     expect(closestIds(search)).toEqual(['102']);
     search.getItems(typed('peace on earth'));
@@ -240,7 +244,7 @@ describe('closest songs in the box', () => {
 
   it('keep the keywords when the index fails to load, and try again at the next keystroke', async () => {
     const index = heldBack();
-    const { search } = box(new ClosestSongsSource(index.load));
+    const { search } = box(new ClosestSongsSource(index.load, matcherCode));
     search.getItems(typed('pea'));
     index.fail(new Error('offline'));
     await expect(index.loads[0]).rejects.toThrow('offline');
@@ -249,6 +253,32 @@ describe('closest songs in the box', () => {
     expect(index.loads).toHaveLength(2);
     index.deliver(lyrics);
     await expect.poll(() => closestIds(search)[0]).toBe('105');
+  });
+
+  it("find none before the matcher's code is in, and the query still standing once it has come", async () => {
+    let arrive: (code: MatcherCode) => void = () => {};
+    const code = new Promise<MatcherCode>((resolve) => {
+      arrive = resolve;
+    });
+    let codeLoads = 0;
+    const source = new ClosestSongsSource(
+      () => Promise.resolve(lyrics),
+      () => {
+        codeLoads += 1;
+        return code;
+      },
+    );
+    const { search } = box(source);
+    search.getItems(typed('silent nite'));
+    expect(search.songs1).toEqual([]);
+    expect(closestIds(search)).toEqual([]);
+    search.getItems(typed('sleep in heavenly peace'));
+    expect(closestIds(search)).toEqual([]);
+    // One load of the code for every keystroke that waited for it.
+    expect(codeLoads).toBe(1);
+    arrive(matcherCode);
+    await expect.poll(() => closestIds(search)[0]).toBe('102');
+    expect(source.lyricsSearched).toBe(true);
   });
 
   it.each(['hark the harold', 'shanthiraju', 'adigobethlehemu', 'hark the herald angles sing'])(
