@@ -5,6 +5,7 @@ import type { BenchBrowser } from './browser';
 import { CPU_SLOWDOWN } from './browser';
 import { openApp } from './in-app';
 import { type Figure, figure, median, ratios } from './stats';
+import { within } from './time-limit';
 
 const ROWS = [10, 1000, 10_000] as const;
 
@@ -15,6 +16,8 @@ interface LongList {
   /** What comes before the tap that opens the list (opening the side menu), and that tap. */
   prepare: (page: Page) => Promise<void>;
   tap: (page: Page) => Promise<void>;
+  /** The entries the list holds for this many stored rows (the verses page shows the newest in its card). */
+  entries: (rows: number) => number;
 }
 
 /** The verses list's first row: a long list's entry or an earlier verse's card. */
@@ -55,18 +58,34 @@ async function versesAtReady(browser: BenchBrowser, baseUrl: string): Promise<{ 
   await browser.throttleCpu(CPU_SLOWDOWN);
   try {
     await page.goto(`${baseUrl}?verses-at-ready`, { waitUntil: 'load' });
-    return await page.evaluate(
-      () => (window as unknown as { __hvVersesAtReady: Promise<{ ms: number; built: boolean }> }).__hvVersesAtReady,
+    return await within(
+      'the Verses tab tapped at hv:app-ready to show its first row',
+      page.evaluate(
+        () => (window as unknown as { __hvVersesAtReady: Promise<{ ms: number; built: boolean }> }).__hvVersesAtReady,
+      ),
     );
   } finally {
     await browser.throttleCpu(1);
   }
 }
 
+/** Waits until every transition and animation that runs in the page (a slide, the menu's) has ended. */
+async function movesOver(page: Page, what: string): Promise<void> {
+  const ended = page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((move) => move.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((move) => move.finished.catch(() => undefined)),
+    ),
+  );
+  await within(what, ended);
+}
+
 const openMenu = async (page: Page) => {
   await page.locator('.page-home .menu-toggle').click();
   await page.locator('#menu1.panel-in').waitFor();
-  await page.waitForTimeout(400);
+  await movesOver(page, 'the side menu to finish opening');
 };
 const menuEntry = (entry: string) => (page: Page) => page.locator('#menu1 .item-title', { hasText: entry }).click();
 
@@ -76,9 +95,22 @@ const LISTS: readonly LongList[] = [
     page: 'page-allverses',
     prepare: async () => {},
     tap: (page) => page.locator('.tab-link[href="#tab-verses"]').click(),
+    entries: (rows) => rows - 1,
   },
-  { name: 'favourites page', page: 'page-all-favorites', prepare: openMenu, tap: menuEntry('Favorite Songs') },
-  { name: 'recents page', page: 'page-all-recents', prepare: openMenu, tap: menuEntry('Recent Songs') },
+  {
+    name: 'favourites page',
+    page: 'page-all-favorites',
+    prepare: openMenu,
+    tap: menuEntry('Favorite Songs'),
+    entries: (rows) => rows,
+  },
+  {
+    name: 'recents page',
+    page: 'page-all-recents',
+    prepare: openMenu,
+    tap: menuEntry('Recent Songs'),
+    entries: (rows) => rows,
+  },
 ];
 
 /** Ms from the tap that opens the list to a task after the frame that shows its first row. */
@@ -106,29 +138,55 @@ async function openList(page: Page, list: LongList): Promise<number> {
     });
   }, selector);
   await list.tap(page);
-  return page.evaluate(() => (window as unknown as { __hvList: Promise<number> }).__hvList);
+  return within(
+    `the ${list.name}'s first row (${selector}) after the tap`,
+    page.evaluate(() => (window as unknown as { __hvList: Promise<number> }).__hvList),
+  );
+}
+
+/**
+ * Waits until the open list holds every one of its entries: a long list's pages come in pieces after its
+ * first screen, and a list scrolled before the last piece has come would end at the bottom of the rows
+ * read so far.
+ */
+async function allEntriesIn(page: Page, list: LongList, rows: number): Promise<void> {
+  const expected = list.entries(rows);
+  const found = page.waitForFunction(
+    ({ pageClass, expected }) => {
+      const open = document.querySelector(`.page-current.${pageClass}`);
+      if (!open) return false;
+      // A long list says on each entry how many it holds; a short one has every entry in the page.
+      const entry = open.querySelector('.virtual-list-entry');
+      if (entry) return entry.getAttribute('aria-setsize') === String(expected);
+      return open.querySelectorAll('.song-rows li, .earlier-verses > [role="listitem"]').length === expected;
+    },
+    { pageClass: list.page, expected },
+    { polling: 100, timeout: 0 },
+  );
+  await within(`the ${list.name} to hold all its ${expected} entries`, found);
 }
 
 /**
  * The 95th percentile of the frame intervals while the list scrolls from its top to its bottom: 40 px a
  * frame, or faster where that would take more than 300 frames (about five seconds), so that every row of
- * the longest list passes; a second at least.
+ * the longest list passes; a second at least. The stride follows the list's height, which changes as the
+ * long list measures the entries that come on the screen.
  */
 async function scrollFrames(page: Page, list: LongList): Promise<number> {
-  return page.evaluate(
+  const scrolled = page.evaluate(
     (selector) =>
       new Promise<number>((resolve) => {
         const content = document.querySelector<HTMLElement>(selector);
         const frames: number[] = [];
-        const end = content ? content.scrollHeight - content.clientHeight : 0;
-        const stride = Math.max(40, end / 300);
+        const end = () => (content ? content.scrollHeight - content.clientHeight : 0);
+        const stride = Math.max(40, end() / 300);
         let last = performance.now();
         const start = last;
         const step = (now: number) => {
           frames.push(now - last);
           last = now;
-          if (content) content.scrollTop += stride;
-          const atBottom = !content || content.scrollTop >= content.scrollHeight - content.clientHeight - 1;
+          if (content) content.scrollTop += Math.max(stride, end() / 300);
+          const atBottom = !content || content.scrollTop >= end() - 1;
           if (!atBottom || now - start < 1000) requestAnimationFrame(step);
           else {
             frames.sort((a, b) => a - b);
@@ -139,13 +197,14 @@ async function scrollFrames(page: Page, list: LongList): Promise<number> {
       }),
     `.page-current.${list.page} .page-content`,
   );
+  return within(`the ${list.name} scrolled from its top to its bottom`, scrolled);
 }
 
 async function leave(page: Page, list: LongList): Promise<void> {
   if (list.page === 'page-allverses') await page.locator('.tab-link[href="#tab-home"]').click();
   else await page.locator(`.page-current.${list.page} .navbar .back`).first().click();
   await page.locator('.page-home.page-current').waitFor();
-  await page.waitForTimeout(500);
+  await movesOver(page, `the slide back from the ${list.name} to end`);
 }
 
 /**
@@ -166,17 +225,20 @@ export async function measureGrowth(browser: BenchBrowser, baseUrl: string, runs
   };
   for (const rows of ROWS) {
     await page.goto('about:blank');
-    await seedDatabase(
-      page,
-      baseUrl,
-      [
-        ...CREATE_TABLES,
-        ...['recents', 'fav', 'verses'].map((table) => ({ sql: `DELETE FROM ${table}`, params: [] })),
-        manyRecents(rows),
-        manyFavourites(rows),
-        manyVerses(rows),
-      ],
-      BENCH_DIST,
+    await within(
+      `${rows} rows each written into the database`,
+      seedDatabase(
+        page,
+        baseUrl,
+        [
+          ...CREATE_TABLES,
+          ...['recents', 'fav', 'verses'].map((table) => ({ sql: `DELETE FROM ${table}`, params: [] })),
+          manyRecents(rows),
+          manyFavourites(rows),
+          manyVerses(rows),
+        ],
+        BENCH_DIST,
+      ),
     );
     for (let run = 0; run < runs; run++) {
       const atReady = await versesAtReady(browser, baseUrl);
@@ -191,6 +253,7 @@ export async function measureGrowth(browser: BenchBrowser, baseUrl: string, runs
         const shown = await openList(page, list);
         entry.shown.push(shown);
         if (list.page === 'page-allverses') byState(true, rows, shown);
+        await allEntriesIn(page, list, rows);
         entry.frame.push(await scrollFrames(page, list));
         await browser.throttleCpu(1);
         entry.heap.push((await browser.settledHeap()) / 1000);

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { within } from './time-limit';
 
 /** Opens the app and waits until it is ready (the app's own mark) and the home page is there. */
 export async function openApp(page: Page, baseUrl: string): Promise<void> {
@@ -84,5 +85,8 @@ export async function fromEventToFramePainted(
     { eventType, afterMark },
   );
   await act();
-  return page.evaluate(() => (window as unknown as { __hvPainted: Promise<number> }).__hvPainted);
+  return within(
+    `the frame painted after the ${eventType}${afterMark ? ` and ${afterMark}` : ''}`,
+    page.evaluate(() => (window as unknown as { __hvPainted: Promise<number> }).__hvPainted),
+  );
 }

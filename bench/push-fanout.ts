@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { whenListening } from '../server/listen';
 import { createPushService } from '../server/push/push-service';
 import { PUSH_SERVICE_PATHS, requestPath } from '../src/shared/push-service-paths';
+import { within } from './time-limit';
 
 export interface PushFanoutFigures {
   listeners: number;
@@ -78,8 +79,13 @@ export async function measurePushFanout(listeners = 1000, verses = 500): Promise
   });
   const address = await whenListening(service.server);
   const devices = [];
-  for (let i = 0; i < listeners; i++) devices.push(await listen(address));
-  while (service.stream.listenerCount < listeners) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < listeners; i++) devices.push(await within(`stream ${i + 1} to open`, listen(address)));
+  await within(
+    `all ${listeners} streams to be listening at the service`,
+    (async () => {
+      while (service.stream.listenerCount < listeners) await new Promise((resolve) => setTimeout(resolve, 5));
+    })(),
+  );
 
   let waiting = listeners;
   let allReached: () => void = () => {};
@@ -92,7 +98,7 @@ export async function measurePushFanout(listeners = 1000, verses = 500): Promise
   }
   const start = performance.now();
   const delivered = await post(address, VERSE);
-  await reached;
+  await within(`the verse to reach all ${listeners} streams`, reached);
   const allReachedMs = performance.now() - start;
 
   // Then many more verses, each read by every device: a first batch to warm up, and the heap compared

@@ -3,6 +3,7 @@ import type { BenchBrowser } from './browser';
 import { CPU_SLOWDOWN } from './browser';
 import { fromEventToEntry, fromEventToFramePainted, openApp, selectTab } from './in-app';
 import { type Figure, figure } from './stats';
+import { within } from './time-limit';
 
 const TABS = [
   { tab: 'telugu', page: 'page-about', name: 'Telugu' },
@@ -50,7 +51,10 @@ async function playToPlaying(page: Page): Promise<number> {
     });
   });
   await page.locator(`${SONG_PAGE} .player-control`).first().click();
-  const ms = await page.evaluate(() => (window as unknown as { __hvPlaying: Promise<number> }).__hvPlaying);
+  const ms = await within(
+    "the recording's playing event after the tap on play",
+    page.evaluate(() => (window as unknown as { __hvPlaying: Promise<number> }).__hvPlaying),
+  );
   await page.locator(`${SONG_PAGE} .player-control`).first().click();
   return ms;
 }

@@ -1,4 +1,5 @@
 import type { CDPSession } from 'playwright-core';
+import { within } from './time-limit';
 
 interface AttachedToTarget {
   sessionId: string;
@@ -22,11 +23,14 @@ export async function workersSettledHeap(cdp: CDPSession): Promise<number> {
     if (message.id !== undefined) waiting.get(message.id)?.(message.result ?? {});
   };
   const send = (sessionId: string, method: string) =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      const id = ++next;
-      waiting.set(id, resolve);
-      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
-    });
+    within(
+      `the database worker's answer to ${method}`,
+      new Promise<Record<string, unknown>>((resolve) => {
+        const id = ++next;
+        waiting.set(id, resolve);
+        void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+      }),
+    );
   cdp.on('Target.attachedToTarget', onAttached);
   cdp.on('Target.receivedMessageFromTarget', onMessage);
   try {
