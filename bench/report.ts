@@ -22,6 +22,9 @@ export function machine(browser: string): BenchResults['machine'] {
 function format(value: number, unit: Figure['unit']): string {
   if (!Number.isFinite(value)) return '–';
   if (unit === 'x') return value.toFixed(2);
+  // A layout shift is a small fraction (Lighthouse's good is under 0.1), a score a whole number of 100.
+  if (unit === 'shift') return value.toFixed(3);
+  if (unit === 'score') return value.toFixed(0);
   if (unit === 'kB') return value.toFixed(1);
   return value >= 100 ? value.toFixed(0) : value.toFixed(1);
 }

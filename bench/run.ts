@@ -1,5 +1,5 @@
-// `npm run bench`: the figures of start-up, search, song, database, long lists, memory, size, push and
-// media, measured against the production build in headless chromium at phone size, CPU slowed 4 times.
+// `npm run bench`: the figures of start-up, search, song, database, long lists, memory, size, Lighthouse,
+// push and media, measured against the production build in headless chromium at phone size, CPU slowed 4 times.
 //   npm run bench [-- --runs 5] [-- --only start,size] [-- --check]
 // --check makes one run of each figure: to see that the bench works, not figures to read.
 // Prints a table and writes bench/results.json. Timings are never asserted anywhere: they are read.
@@ -18,6 +18,7 @@ import { BENCH_DIST, buildForBench, STATIC_PAGE } from './bench-build';
 import { openBenchBrowser } from './browser';
 import { measureDatabase } from './database';
 import { measureGrowth } from './growth';
+import { measureLighthouse } from './lighthouse';
 import { measureMedia } from './media';
 import { measureMemory } from './memory';
 import { pageProbeScript } from './page-probe';
@@ -30,7 +31,18 @@ import { measureSong } from './song';
 import { measureStart } from './start';
 import type { Figure } from './stats';
 
-const GROUPS = ['start', 'search', 'song', 'database', 'growth', 'memory', 'size', 'push', 'media'] as const;
+const GROUPS = [
+  'start',
+  'search',
+  'song',
+  'database',
+  'growth',
+  'memory',
+  'size',
+  'lighthouse',
+  'push',
+  'media',
+] as const;
 type Group = (typeof GROUPS)[number];
 
 const { values } = parseArgs({
@@ -86,6 +98,8 @@ try {
   await step('growth', () => measureGrowth(browser, baseUrl, runs));
   await step('memory', () => measureMemory(browser, baseUrl, runs));
   await step('size', () => measureSize(BENCH_DIST));
+  // Each audit in a chromium of its own, driven by Lighthouse on the same app server.
+  await step('lighthouse', () => measureLighthouse(baseUrl, runs));
   await step('push', () => measurePush(runs));
   await step('media', () => measureMedia(mediaDir, Math.max(runs, 7)));
 } finally {

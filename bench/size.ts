@@ -59,17 +59,20 @@ export async function measureSize(dist: string): Promise<Figure[]> {
     for (const file of files) sum = add(sum, await sizesOf(path.join(dist, file)));
     return sum;
   };
-  const groups: [string, Sizes][] = [
+  // What travels to a phone is the brotli form: the goals are on it.
+  const groups: [string, Sizes, string?][] = [
     ['index.html', await sizesOf(path.join(dist, 'index.html'))],
-    ['first-load JS (main script and its imports)', await total(scripts)],
+    ['first-load JS (main script and its imports)', await total(scripts), '≤ 40 kB'],
     ['database worker script', await total(worker)],
-    ['first-load CSS', await total(styles)],
+    ['first-load CSS', await total(styles), '≤ 12 kB'],
     ['SQLite wasm', await total(wasm)],
   ];
   const figures: Figure[] = [];
-  for (const [name, sizes] of groups) {
+  for (const [name, sizes, goal] of groups) {
     for (const form of ['raw', 'gzip', 'brotli'] as const) {
-      figures.push(figure('size', `${name}, ${form}`, 'kB', [sizes[form] / 1000]));
+      figures.push(
+        figure('size', `${name}, ${form}`, 'kB', [sizes[form] / 1000], form === 'brotli' && goal ? { goal } : {}),
+      );
     }
   }
   const precached = await precachedBytes(dist);

@@ -2,7 +2,7 @@
 export interface Figure {
   group: string;
   name: string;
-  unit: 'ms' | 'x' | 'kB' | 'req/s' | 'fps' | 'taps';
+  unit: 'ms' | 'x' | 'kB' | 'req/s' | 'fps' | 'taps' | 'score' | 'shift';
   runs: number[];
   min: number;
   median: number;
