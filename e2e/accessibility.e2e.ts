@@ -228,10 +228,22 @@ describe('the verse alert', () => {
 
 describe('the keyboard alone', () => {
   const press = async (key: string) => {
-    await session.browser.page.keyboard.press(key);
+    const page = session.browser.page;
+    await page.keyboard.press(key);
     await session.app.settled();
-    const f = await focused(session.browser.page);
-    expect(f.covered, `focus on a covered element after ${key}: ${f.tag} ${f.name}`).toBe(false);
+    // A page pushed by the key may start its slide only after the screen has stood still for a while (a
+    // song's page waits for its lyrics): until it has taken the focus, the page under it holds it. What
+    // must never last is the focus left on a covered element.
+    let f = await focused(page);
+    await expect
+      .poll(
+        async () => {
+          f = await focused(page);
+          return f.covered;
+        },
+        { message: `focus on a covered element after ${key}` },
+      )
+      .toBe(false);
     return f;
   };
 
@@ -251,10 +263,11 @@ describe('the keyboard alone', () => {
     });
     expect(wholeRow).toBe(true);
     // The song page takes the focus on its title, so a screen reader says where the user is.
-    const onTitle = await press('Enter');
+    await page.keyboard.press('Enter');
     const song = new SongScreen(page);
     await song.waitFor();
-    expect(onTitle.name).toBe(catalogTitle(1));
+    await expect.poll(async () => (await focused(page)).name).toBe(catalogTitle(1));
+    expect((await focused(page)).covered).toBe(false);
     // It is no control: it shows no ring.
     expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)).toBe('none');
     expect(await page.title()).toBe(catalogTitle(1));

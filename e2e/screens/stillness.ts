@@ -5,7 +5,9 @@ const STILL_FRAMES = 3;
 
 /**
  * Waits until nothing on the screen moves: frames in a row in which no transition or animation runs, those that
- * loop for ever (a spinner) aside. A screen that has been still for them after a tap has done reacting to it.
+ * loop for ever (a spinner) aside. A screen that has been still for them after a tap has done the moves that
+ * the tap started at once; a move that first waits for something (a song's page for its lyrics) may come
+ * later, so a test of that move waits for its page.
  */
 export async function stillness(page: Page): Promise<void> {
   await page.evaluate(
