@@ -6,7 +6,9 @@ import { ARTIFACTS } from './e2e-settings';
 import { type AppServerHandle, type BrowserSession, openBrowser, startAppServer } from './harness';
 import { AppScreen } from './screens/app-screen';
 import { HomeScreen } from './screens/home-screen';
+import { AlertScreen } from './screens/verses-screen';
 import { CREATE_TABLES, favouriteRow, recentRow, seedDatabase, verseRow } from './seed-database';
+import { listeners, sendVerse } from './send-verse';
 
 const MARKUP_TITLE = '<b>Bold</b> & <i>more</i>';
 const ROWS = [
@@ -104,6 +106,35 @@ describe('a relaunch', () => {
       markup: 0,
     });
     expect(await browser.page.evaluate(() => (window as { __shifts?: number[] }).__shifts)).toEqual([]);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('opens on the verse that was pushed while the app ran, not on the one before it', async () => {
+    const pushed = {
+      ref: 'Luke 2:14',
+      verse: 'Glory to God in the highest, and on earth peace, good will toward men.',
+    };
+    browser = await openBrowser();
+    await seedDatabase(browser.page, server.url, [...CREATE_TABLES, ...ROWS]);
+    await startUntilKept();
+    await listeners(server.push, 1);
+    await sendVerse(server.push, pushed.ref, pushed.verse);
+    await new AlertScreen(browser.page).open.waitFor();
+    await expect.poll(() => new HomeScreen(browser.page).verseTitle.innerText()).toBe(pushed.ref);
+    // Kept once the page has shown it; the next start reads what is kept.
+    await browser.page.waitForFunction(({ item, ref }) => localStorage.getItem(item)?.includes(ref) === true, {
+      item: HOME_SNAPSHOT_ITEM,
+      ref: pushed.ref,
+    });
+
+    await browser.restart();
+    await startUntilKept();
+    expect(await firstFrame()).toEqual({
+      verse: [pushed.ref, pushed.verse],
+      headings: ['Favorite Songs', 'Recent Songs'],
+      rows: [SHOWN.favourites, SHOWN.recents],
+      markup: 0,
+    });
     expect(browser.errors).toEqual([]);
   });
 

@@ -72,7 +72,7 @@ export class HomePage implements PageSteps {
     this.reload();
     this.unsubscribers.push(
       services.bus.subscribe(UPDATE_SCREEN, () => this.reload()),
-      services.bus.subscribe(UPDATE_SCREEN1, () => this.getTodayVerse()),
+      services.bus.subscribe(UPDATE_SCREEN1, () => this.showPushedVerse()),
     );
   }
 
@@ -122,6 +122,19 @@ export class HomePage implements PageSteps {
       failed: (error) => this.services.log.error(error),
       ended: () => shown.end(),
     });
+  }
+
+  /**
+   * A verse pushed while the app runs: the card shows it, and so does the next start's first screen. The
+   * lists kept beside it are the database's once it has answered; before that the reload under way keeps
+   * the whole page when it ends.
+   */
+  private showPushedVerse(): void {
+    this.getTodayVerse(
+      new ShownTogether(1, () => {
+        if (this.databaseAnswered) this.keepSnapshot();
+      }),
+    );
   }
 
   /** The whole page: both lists, then the verse; all three come onto the screen in the same step. */

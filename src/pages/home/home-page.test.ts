@@ -289,6 +289,26 @@ describe('what the home page showed last', () => {
     );
   });
 
+  it('keeps a verse pushed while it is shown, so the next start opens on it and not on the one before', async () => {
+    const s = await listPageServices();
+    await s.addFavourites(['101', 'Silent Night']);
+    const page = new HomePage(s, s.nav);
+    await untilQuiet(s.sql);
+    await vi.waitFor(() => expect(s.store.values.size).toBe(1));
+
+    await s.addVerse('Luke 2:14', 'Glory to God in the highest.');
+    s.bus.publish(UPDATE_SCREEN1);
+    await untilQuiet(s.sql);
+    expect(page.title).toBe('Luke 2:14');
+    await vi.waitFor(() =>
+      expect(s.store.values.get('home-snapshot')).toEqual({
+        verse: { title: 'Luke 2:14', verse: 'Glory to God in the highest.' },
+        favourites: [{ songid: '101', songtitle: 'Silent Night' }],
+        recents: [],
+      }),
+    );
+  });
+
   it.each<[string, unknown]>([
     ['never kept', null],
     ['not an object', 'home'],
