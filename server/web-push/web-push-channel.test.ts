@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeServer, serverUrl, whenListening } from '../listen';
-import { type MockPushService, startMockPushService } from '../test-support/mock-push-service';
+import { useMockPushFixture } from '../test-support/mock-push-fixture';
 import { phoneKeys } from '../test-support/phone-keys';
 import { PUBLIC_V4 } from '../test-support/public-addresses';
 import { REFUSED_RANGES } from '../test-support/refused-ranges';
@@ -14,18 +14,10 @@ import { FileSubscriptionStore } from './file-subscription-store';
 import { type PushTransport, pinnedPost } from './pinned-post';
 import { pushServiceRule } from './push-service-rule';
 import type { StoredSubscription } from './push-subscription';
-import { loadOrCreateVapidKeys, type VapidKeys } from './vapid-keys';
 import { WebPushChannel } from './web-push-channel';
 
 let dir: string;
-let mock: MockPushService;
-let vapid: VapidKeys;
-
-beforeAll(async () => {
-  mock = await startMockPushService();
-  vapid = (await loadOrCreateVapidKeys({}, await mkdtemp(path.join(tmpdir(), 'hollyvale-vapid-')))).keys;
-});
-afterAll(() => mock.close());
+const pushService = useMockPushFixture();
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'hollyvale-webpush-'));
 });
@@ -75,7 +67,7 @@ describe('web push sends', () => {
       store,
       rule: pushServiceRule({ resolve }),
       transport,
-      vapid: { ...vapid, subject: 'mailto:verses@example.com' },
+      vapid: { ...pushService.vapid, subject: 'mailto:verses@example.com' },
       log: (line) => log.push(line),
       retryPausesMs: [],
     });
@@ -100,7 +92,7 @@ describe('web push sends', () => {
       store,
       rule: pushServiceRule({ resolve }),
       transport,
-      vapid: { ...vapid, subject: 'mailto:verses@example.com' },
+      vapid: { ...pushService.vapid, subject: 'mailto:verses@example.com' },
     });
     await channel.deliver({ ref: 'Luke 2:11' });
     await channel.idle();
@@ -111,20 +103,20 @@ describe('web push sends', () => {
   it('reach a push service by its name at the pinned address, which no name server knows', async () => {
     // "phones.invalid" cannot resolve anywhere: the phone gets the verse only if the socket went to the
     // address the rule gave.
-    const port = new URL(mock.origin).port;
+    const port = new URL(pushService.mock.origin).port;
     const resolve = tableResolver({ 'phones.invalid': ['127.0.0.1'] });
-    const phone = await mock.subscribe(vapid.publicKey);
-    const endpoint = phone.endpoint.replace(mock.origin, `http://phones.invalid:${port}`);
+    const phone = await pushService.mock.subscribe(pushService.vapid.publicKey);
+    const endpoint = phone.endpoint.replace(pushService.mock.origin, `http://phones.invalid:${port}`);
     const store = await FileSubscriptionStore.open(dir);
     await store.add({ endpoint, keys: phone.keys });
     const channel = new WebPushChannel({
       store,
       rule: pushServiceRule({ resolve, extraOrigins: [`http://phones.invalid:${port}`] }),
-      vapid: { ...vapid, subject: 'mailto:verses@example.com' },
+      vapid: { ...pushService.vapid, subject: 'mailto:verses@example.com' },
     });
     await channel.deliver({ ref: 'Luke 2:11', verse: 'For unto you is born this day' });
     await channel.idle();
-    expect(mock.messages(phone).map((message) => JSON.parse(message))).toEqual([
+    expect(pushService.mock.messages(phone).map((message) => JSON.parse(message))).toEqual([
       { ref: 'Luke 2:11', verse: 'For unto you is born this day' },
     ]);
   });
@@ -144,7 +136,7 @@ describe('web push sends', () => {
           // Even a target that is itself allowed is not followed to.
           rule: pushServiceRule({ extraOrigins: [redirecting.origin, elsewhere.origin] }),
           transport: pinnedPost,
-          vapid: { ...vapid, subject: 'mailto:verses@example.com' },
+          vapid: { ...pushService.vapid, subject: 'mailto:verses@example.com' },
           log: (line) => log.push(line),
           retryPausesMs: [10, 20],
         });
@@ -162,12 +154,12 @@ describe('web push sends', () => {
   );
 
   it('remove a subscription whose keys cannot be encrypted for, and send to the rest', async () => {
-    const phone = await mock.subscribe(vapid.publicKey);
+    const phone = await pushService.mock.subscribe(pushService.vapid.publicKey);
     const keys = Buffer.from(phone.keys.p256dh, 'base64url');
     keys[64] ^= 1;
     // Stored before keys were checked: 65 bytes of the right form, off the curve.
     const broken: StoredSubscription = {
-      endpoint: `${mock.origin}/notify/broken`,
+      endpoint: `${pushService.mock.origin}/notify/broken`,
       keys: { ...phone.keys, p256dh: keys.toString('base64url') },
     };
     const store = await FileSubscriptionStore.open(dir);
@@ -176,8 +168,8 @@ describe('web push sends', () => {
     const log: string[] = [];
     const channel = new WebPushChannel({
       store,
-      rule: pushServiceRule({ extraOrigins: [mock.origin] }),
-      vapid: { ...vapid, subject: 'mailto:verses@example.com' },
+      rule: pushServiceRule({ extraOrigins: [pushService.mock.origin] }),
+      vapid: { ...pushService.vapid, subject: 'mailto:verses@example.com' },
       log: (line) => log.push(line),
     });
     await channel.deliver({ ref: 'Luke 2:11' });
@@ -186,19 +178,19 @@ describe('web push sends', () => {
     expect(log).toEqual([
       'web push: 1 sent, 0 gone and removed, 0 failed, 1 with keys that cannot be encrypted for, removed',
     ]);
-    expect(mock.messages(phone)).toHaveLength(1);
+    expect(pushService.mock.messages(phone)).toHaveLength(1);
   });
 
   it('push a long verse to a closed app shortened to fit one push message, its reference whole', async () => {
-    const phone = await mock.subscribe(vapid.publicKey);
+    const phone = await pushService.mock.subscribe(pushService.vapid.publicKey);
     const store = await FileSubscriptionStore.open(dir);
     await store.add(phone);
     const { posts, transport } = recording(pinnedPost);
     const channel = new WebPushChannel({
       store,
-      rule: pushServiceRule({ extraOrigins: [mock.origin] }),
+      rule: pushServiceRule({ extraOrigins: [pushService.mock.origin] }),
       transport,
-      vapid: { ...vapid, subject: 'mailto:verses@example.com' },
+      vapid: { ...pushService.vapid, subject: 'mailto:verses@example.com' },
     });
     const line =
       'And there were in the same country shepherds abiding in the field, keeping watch over their flock by night. ';
@@ -206,7 +198,9 @@ describe('web push sends', () => {
     expect(Buffer.byteLength(JSON.stringify(long))).toBeGreaterThan(MAX_PUSH_MESSAGE_BYTES);
     await channel.deliver(long);
     await channel.idle();
-    const [received] = mock.messages(phone).map((message) => JSON.parse(message) as { ref: string; verse: string });
+    const [received] = pushService.mock
+      .messages(phone)
+      .map((message) => JSON.parse(message) as { ref: string; verse: string });
     expect(received.ref).toBe(long.ref);
     expect(received.verse.endsWith('…')).toBe(true);
     expect(long.verse.startsWith(received.verse.slice(0, -1))).toBe(true);

@@ -3,15 +3,15 @@ import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeServer, serverUrl, whenListening } from '../listen';
-import { type MockPushService, startMockPushService } from '../test-support/mock-push-service';
+import { useMockPushFixture } from '../test-support/mock-push-fixture';
 import { phoneKeys } from '../test-support/phone-keys';
 import { FileSubscriptionStore, SUBSCRIPTIONS_FILE } from './file-subscription-store';
 import { pushServiceRule } from './push-service-rule';
 import { checkSubscription, type StoredSubscription } from './push-subscription';
 import type { SubscriptionStore } from './subscription-store';
-import { loadOrCreateVapidKeys, VAPID_KEYS_FILE, type VapidKeys } from './vapid-keys';
+import { loadOrCreateVapidKeys, VAPID_KEYS_FILE } from './vapid-keys';
 import { WebPushChannel } from './web-push-channel';
 
 let dir: string;
@@ -122,26 +122,20 @@ describe('a posted subscription', () => {
 });
 
 describe('sending by web push', () => {
-  let mock: MockPushService;
-  let vapid: VapidKeys;
-  beforeAll(async () => {
-    mock = await startMockPushService();
-    vapid = (await loadOrCreateVapidKeys({}, await mkdtemp(path.join(tmpdir(), 'hollyvale-vapid-')))).keys;
-  });
-  afterAll(() => mock.close());
+  const pushService = useMockPushFixture();
 
-  const channelFor = (store: SubscriptionStore, log: string[] = [], extraOrigins = [mock.origin]) =>
+  const channelFor = (store: SubscriptionStore, log: string[] = [], extraOrigins = [pushService.mock.origin]) =>
     new WebPushChannel({
       store,
       rule: pushServiceRule({ extraOrigins }),
-      vapid: { ...vapid, subject: 'mailto:verses@example.com' },
+      vapid: { ...pushService.vapid, subject: 'mailto:verses@example.com' },
       log: (l) => log.push(l),
       retryPausesMs: [10, 20],
     });
 
   it('reaches every subscription, encrypted for each, in the order sent', async () => {
     const store = await FileSubscriptionStore.open(dir);
-    const phones = await Promise.all([1, 2, 3].map(() => mock.subscribe(vapid.publicKey)));
+    const phones = await Promise.all([1, 2, 3].map(() => pushService.mock.subscribe(pushService.vapid.publicKey)));
     for (const phone of phones) await store.add(phone);
     const channel = channelFor(store);
     const first = { ref: 'Luke 2:11', verse: 'For unto you is born this day…' };
@@ -149,7 +143,7 @@ describe('sending by web push', () => {
     expect(await Promise.all([channel.deliver(first), channel.deliver(second)])).toEqual([3, 3]);
     await channel.idle();
     for (const phone of phones) {
-      expect(mock.messages(phone).map((m) => JSON.parse(m))).toEqual([first, second]);
+      expect(pushService.mock.messages(phone).map((m) => JSON.parse(m))).toEqual([first, second]);
     }
   });
 
@@ -174,15 +168,15 @@ describe('sending by web push', () => {
     const otherUrl = serverUrl(await whenListening(other));
     try {
       const store = await FileSubscriptionStore.open(dir);
-      const kept = await mock.subscribe(vapid.publicKey);
-      const expired = await mock.subscribe(vapid.publicKey);
-      mock.expire(expired);
+      const kept = await pushService.mock.subscribe(pushService.vapid.publicKey);
+      const expired = await pushService.mock.subscribe(pushService.vapid.publicKey);
+      pushService.mock.expire(expired);
       const at = (name: string) => ({ endpoint: `${otherUrl}${name}`, keys: kept.keys });
       for (const phone of [kept, expired, at('gone-404'), at('busy'), at('refused'), at('busy-once')]) {
         await store.add(phone);
       }
       const log: string[] = [];
-      const channel = channelFor(store, log, [mock.origin, new URL(otherUrl).origin]);
+      const channel = channelFor(store, log, [pushService.mock.origin, new URL(otherUrl).origin]);
       expect(await channel.deliver({ ref: 'John 1:14', verse: 'And the Word was made flesh' })).toBe(6);
       await channel.idle();
 
