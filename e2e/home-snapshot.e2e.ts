@@ -1,7 +1,7 @@
 import path from 'node:path';
-import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOME_SNAPSHOT_ITEM } from '../src/shared/home-snapshot';
+import { differingShare } from './differing-share';
 import { ARTIFACTS } from './e2e-settings';
 import { type AppServerHandle, type BrowserSession, openBrowser, startAppServer } from './harness';
 import { AppScreen } from './screens/app-screen';
@@ -163,14 +163,3 @@ describe('a relaunch', () => {
     }
   });
 });
-
-/** The share of pixels that differ visibly between two screenshots of the same size. */
-async function differingShare(a: Buffer, b: Buffer): Promise<number> {
-  const [ra, rb] = await Promise.all([sharp(a).raw().toBuffer(), sharp(b).raw().toBuffer()]);
-  expect(ra.length).toBe(rb.length);
-  let differing = 0;
-  for (let i = 0; i < ra.length; i += 4) {
-    if (Math.abs(ra[i] - rb[i]) + Math.abs(ra[i + 1] - rb[i + 1]) + Math.abs(ra[i + 2] - rb[i + 2]) > 30) differing++;
-  }
-  return differing / (ra.length / 4);
-}

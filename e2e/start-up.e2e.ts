@@ -1,10 +1,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium';
 import { CHROMIUM_FLAGS } from './chromium-flags';
+import { differingShare } from './differing-share';
 import { ARTIFACTS, E2E_DIST, PHONE } from './e2e-settings';
 import { useAppSession } from './harness';
 import { SongScreen } from './screens/song-screen';
@@ -230,14 +230,3 @@ describe('the first screen', () => {
     pictureMayCome();
   });
 });
-
-/** The share of pixels that differ visibly between two screenshots of the same size. */
-async function differingShare(a: Buffer, b: Buffer): Promise<number> {
-  const [ra, rb] = await Promise.all([sharp(a).raw().toBuffer(), sharp(b).raw().toBuffer()]);
-  expect(ra.length).toBe(rb.length);
-  let differing = 0;
-  for (let i = 0; i < ra.length; i += 4) {
-    if (Math.abs(ra[i] - rb[i]) + Math.abs(ra[i + 1] - rb[i + 1]) + Math.abs(ra[i + 2] - rb[i + 2]) > 30) differing++;
-  }
-  return differing / (ra.length / 4);
-}
