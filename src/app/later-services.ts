@@ -9,6 +9,7 @@ import type { VerseCursor } from '../platform/verse-cursor';
 import { createWebPushVerses } from '../platform/web-push-verses';
 import { fetchWholeVerse } from '../platform/whole-verse';
 
+export { createGroupApi } from '../services/sing-together/group-api';
 export { groupListener } from '../services/sing-together/listen-to-group';
 export { startOfflineSupport } from './offline-worker';
 

@@ -22,7 +22,7 @@ import { createWebStoragePersistence } from '../platform/storage-persistence';
 import { createWebVerseCursor } from '../platform/verse-cursor';
 import { lazyConnectionService } from '../services/connection-service-provider';
 import { DbProvider } from '../services/db-provider';
-import { createGroupApi } from '../services/sing-together/group-api';
+import { groupApiOnceLoaded } from '../services/sing-together/group-api-once-loaded';
 import { GroupSongStack } from '../services/sing-together/group-song-stack';
 import { listenOnceLoaded } from '../services/sing-together/listen-once-loaded';
 import { SingTogether } from '../services/sing-together/sing-together.svelte';
@@ -87,7 +87,7 @@ export function createWebServices({
     closedAppVerses: closedAppVersesOnceLoaded(later.then((code) => code.createClosedAppVerses(pushBaseUrl, store))),
     groupSongs: new GroupSongStack(),
     singTogether: new SingTogether({
-      api: createGroupApi(pushBaseUrl),
+      api: groupApiOnceLoaded(later.then((code) => code.createGroupApi(pushBaseUrl))),
       listen: listenOnceLoaded(later.then((code) => code.groupListener(pushBaseUrl))),
       appAddress: `${window.location.origin}${window.location.pathname}`,
       log,

@@ -1,15 +1,7 @@
 import type { AlertOptions } from '../platform/notices';
-
-/** Marks the button of the cancel role, so Back can dismiss an alert as that button does. */
-export const CANCEL_BUTTON_CLASS = 'dialog-button-cancel';
+import { CANCEL_BUTTON_CLASS } from './alert-cancel-button';
 
 let dialogCount = 0;
-
-/** The cancel button of the topmost alert on screen, if one is shown and has one. */
-export function shownAlertCancelButton(doc: Document = document): HTMLElement | null {
-  const open = doc.querySelectorAll<HTMLElement>('dialog.dialog[open]');
-  return open[open.length - 1]?.querySelector<HTMLElement>(`.${CANCEL_BUTTON_CLASS}`) ?? null;
-}
 
 /** Alerts asked for while one is shown wait their turn: one alert at a time, in the order asked. */
 const waiting = new WeakMap<Document, (() => void)[]>();
