@@ -8,6 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { whenListening } from '../server/listen';
 import { createPushService } from '../server/push/push-service';
+import { sendNotification } from '../server/push/send-notification';
+import type { NotificationData } from '../src/shared/notification-data';
 import { PUSH_SERVICE_PATHS, requestPath } from '../src/shared/push-service-paths';
 import { within } from './time-limit';
 
@@ -15,7 +17,7 @@ export interface PushFanoutFigures {
   listeners: number;
   /** From the post of one verse until the last of the streams has received it. */
   allReachedMs: number;
-  /** What the service answered: devices reached. */
+  /** What the service answered: the open streams the verse reached. */
   delivered: number;
   /** Heap growth over `verses` further verses sent to every stream, after a collection when possible. */
   heapGrowthBytes: number;
@@ -50,16 +52,11 @@ function listen(address: AddressInfo): Promise<{ onEvent: (handler: () => void) 
   });
 }
 
-async function post(address: AddressInfo, body: unknown): Promise<number> {
-  const response = await fetch(
-    `http://${address.address}:${address.port}${requestPath(PUSH_SERVICE_PATHS.notifications)}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${SENDER}` },
-      body: JSON.stringify(body),
-    },
-  );
-  return ((await response.json()) as { delivered: number }).delivered;
+/** One verse posted as the sender posts it; the service's count of the streams it reached. */
+async function post(address: AddressInfo, data: NotificationData): Promise<number> {
+  const outcome = await sendNotification(`http://${address.address}:${address.port}/`, SENDER, data);
+  if (!outcome.ok) throw new Error(`the verse was not sent: ${outcome.reason}`);
+  return outcome.streams;
 }
 
 const collect = (globalThis as { gc?: () => void }).gc;
