@@ -102,6 +102,10 @@ try {
   await step('lighthouse', () => measureLighthouse(baseUrl, runs));
   await step('push', () => measurePush(runs));
   await step('media', () => measureMedia(mediaDir, Math.max(runs, 7)));
+} catch (error) {
+  // The groups measured before the failure are still worth reading.
+  if (figures.length > 0) console.log(`\nthe figures measured before the failure:${table(figures)}`);
+  throw error;
 } finally {
   await browser.close();
   await closeServer(app);
