@@ -13,33 +13,43 @@ export interface DomPage {
 export const CURRENT = 'page-current';
 export const PREVIOUS = 'page-previous';
 
-/** The slide of each page in a move, by the CSS animation classes of transitions.css. */
+/** The slide of each page in a move, by the CSS animation classes of shell.css. */
 const ANIMATIONS = {
   push: { top: 'page-next-in', below: 'page-current-out' },
   back: { top: 'page-previous-in', leaving: 'page-current-gone' },
 } as const;
 const ALL_ANIMATIONS = ['page-next-in', 'page-current-out', 'page-previous-in', 'page-current-gone'];
 
-/** Resolves once the element's animation is over, at once when it has none (reduced motion). */
+/** The page slides are left out of shell.css under this query. */
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/**
+ * Resolves once the element's animation is over, at once under reduced motion. Nothing here reads the
+ * element's style: a read would work out the style of the new page inside the tap's task, and the frame
+ * would work it out again after the page's effects have run.
+ */
 function animated(el: HTMLElement, className: string): Promise<void> {
   el.classList.remove(...ALL_ANIMATIONS);
+  if (el.ownerDocument.defaultView?.matchMedia(REDUCED_MOTION).matches) return Promise.resolve();
   el.classList.add(className);
-  const name = getComputedStyle(el).animationName;
-  if (!name || name === 'none') {
-    el.classList.remove(className);
-    return Promise.resolve();
-  }
   return new Promise((resolve) => {
-    const done = (event: Event) => {
-      if (event.target !== el) return;
+    const finish = () => {
       el.removeEventListener('animationend', done);
       el.removeEventListener('animationcancel', done);
       el.classList.remove(className);
       el.style.removeProperty('--swipe-from');
       resolve();
     };
+    const done = (event: Event) => {
+      if (event.target === el) finish();
+    };
     el.addEventListener('animationend', done);
     el.addEventListener('animationcancel', done);
+    // By the next frame the style with the class is worked out anyway; an element that runs no animation
+    // then (outside the document, in a stack that is not shown) has no end to wait for.
+    requestAnimationFrame(() => {
+      if (el.getAnimations().length === 0) finish();
+    });
   });
 }
 
