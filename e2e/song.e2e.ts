@@ -4,6 +4,7 @@ import type { BrowserContext } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { REPOSITORY_ROOT } from '../server/settings';
 import { screenshot, useAppSession } from './harness';
+import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
 
 const session = useAppSession();
@@ -26,6 +27,30 @@ async function openSong(id: string): Promise<void> {
 }
 
 describe('the song page', () => {
+  it('a finger down on an index row reads its lyrics before the tap ends; the page shows them, read once', async () => {
+    const { page } = session.browser;
+    await session.app.open();
+    await session.app.selectTab('English');
+    const english = new IndexScreen(page, 'page-contact');
+    const lyricReads: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/\/assets\/songs\/[^/]+\.txt$/.test(pathname)) lyricReads.push(pathname);
+    });
+    const box = await english.rows.nth(1).boundingBox();
+    if (!box) throw new Error('no row');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => lyricReads.length).toBe(1);
+    expect(await page.locator('.page-song').count()).toBe(0);
+    await page.mouse.up();
+    await song.waitFor();
+    const id = lyricReads[0].replace(/^.*\/(\d+)\.txt$/, '$1');
+    const text = `\t\n${await lyricFile(id)}\n`;
+    await expect.poll(() => song.lyrics.textContent()).toBe(text);
+    expect(lyricReads).toHaveLength(1);
+  });
+
   it.each([
     ['5', 'a Telugu song with stray control characters', 'song-telugu'],
     ['118', 'an English song with lines of one space', 'song-english'],

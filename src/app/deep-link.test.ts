@@ -101,6 +101,7 @@ describe('song addresses', () => {
       replaceTop: () => {
         throw new Error('the view is gone');
       },
+      prepare: () => {},
     };
     const address = new MemoryAddressBar(song('7'));
     const services = { nav: failing, notices: new MemoryNotices(), log: new MemoryLog() };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PushPreparations } from '../navigation/push-preparations';
-import { pushSongPage } from '../navigation/song-page-target';
+import { prepareSongPage, pushSongPage } from '../navigation/song-page-target';
 import { MemoryLog } from '../platform/log';
 import type { PackagedFiles } from '../platform/packaged-files';
 import { SongLyrics } from '../services/song-lyrics';
@@ -23,23 +23,28 @@ function heldFiles() {
   return { files, requested, finish: (text: string) => finish.shift()?.(text) };
 }
 
+/** A stack whose pushes of the song page read ahead, and whose pages take their lyrics as they are built. */
+function songStack(files: PackagedFiles) {
+  const lyrics = new SongLyrics(files);
+  const preparations = new PushPreparations();
+  readLyricsAheadOfSongPages(preparations, lyrics);
+  const built: (string | undefined)[] = [];
+  // The stack builds the page on push: the page takes the lyrics of its song then.
+  const { renderer } = memoryRenderer((page) => built.push(lyrics.take(String(page.props?.songid)).text));
+  const stack = new Stack({ renderer, isShown: () => true, swipeBack: true }, (s) =>
+    stackNav(s, {
+      load: () => Promise.resolve({ component: (() => {}) as never }),
+      preparations,
+      log: new MemoryLog(),
+    }),
+  );
+  return { nav: stack.nav, built };
+}
+
 describe('lyrics read ahead of the song page', () => {
   it('a tap on a song reads its lyrics and pushes the page once they are there, for the page to take', async () => {
     const held = heldFiles();
-    const lyrics = new SongLyrics(held.files);
-    const preparations = new PushPreparations();
-    readLyricsAheadOfSongPages(preparations, lyrics);
-    const built: (string | undefined)[] = [];
-    // The stack builds the page on push: the page takes the lyrics of its song then.
-    const { renderer } = memoryRenderer((page) => built.push(lyrics.take(String(page.props?.songid)).text));
-    const stack = new Stack({ renderer, isShown: () => true, swipeBack: true }, (s) =>
-      stackNav(s, {
-        load: () => Promise.resolve({ component: (() => {}) as never }),
-        preparations,
-        log: new MemoryLog(),
-      }),
-    );
-    const { nav } = stack;
+    const { nav, built } = songStack(held.files);
     pushSongPage(nav, 7, 'Seven');
     expect(held.requested).toEqual(['assets/songs/7.txt']);
     await Promise.resolve();
@@ -47,5 +52,28 @@ describe('lyrics read ahead of the song page', () => {
     held.finish('Lyrics of seven');
     await vi.waitFor(() => expect(built).toEqual(['Lyrics of seven']), SOON);
     expect(held.requested).toHaveLength(1);
+  });
+
+  it('a finger down on a song reads its lyrics; the tap that follows pushes the page with them, read once', async () => {
+    const held = heldFiles();
+    const { nav, built } = songStack(held.files);
+    prepareSongPage(nav, 7);
+    expect(held.requested).toEqual(['assets/songs/7.txt']);
+    held.finish('Lyrics of seven');
+    expect(built).toEqual([]);
+    pushSongPage(nav, 7, 'Seven');
+    await vi.waitFor(() => expect(built).toEqual(['Lyrics of seven']), SOON);
+    expect(held.requested).toEqual(['assets/songs/7.txt']);
+  });
+
+  it('a finger down on one song and a tap on another reads the tapped one for its page', async () => {
+    const held = heldFiles();
+    const { nav, built } = songStack(held.files);
+    prepareSongPage(nav, 7);
+    pushSongPage(nav, 8, 'Eight');
+    expect(held.requested).toEqual(['assets/songs/7.txt', 'assets/songs/8.txt']);
+    held.finish('Lyrics of seven');
+    held.finish('Lyrics of eight');
+    await vi.waitFor(() => expect(built).toEqual(['Lyrics of eight']), SOON);
   });
 });

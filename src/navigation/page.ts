@@ -35,6 +35,11 @@ export interface Nav {
   push(page: PushablePage, params?: NavParams): void;
   /** Builds `page` in place of the page on top, so the stack does not grow (a group's next song). */
   replaceTop(page: PushablePage, params?: NavParams): void;
+  /**
+   * Starts what `page` needs before it is asked for: a finger is down on what opens it, and the push that
+   * the tap then makes finds the work under way or done.
+   */
+  prepare(page: PushablePage, params?: NavParams): void;
 }
 
 /** A navigation stack for tests: records every push. */
@@ -46,5 +51,9 @@ export class MemoryNav implements Nav {
   readonly replaced: { page: RegisteredPageName; params: NavParams | undefined }[] = [];
   replaceTop(page: PushablePage, params?: NavParams): void {
     this.replaced.push({ page: page.pageName, params });
+  }
+  readonly prepared: { page: RegisteredPageName; params: NavParams | undefined }[] = [];
+  prepare(page: PushablePage, params?: NavParams): void {
+    this.prepared.push({ page: page.pageName, params });
   }
 }

@@ -26,6 +26,16 @@ export class PushPreparations {
   }
 
   /**
+   * Starts the page's preparation ahead of its push, if it has one; the push starts it again, and a
+   * preparation keeps the work already under way for the same parameters. A failure is the push's to see.
+   */
+  begin(page: RegisteredPageName, params: NavParams | undefined): void {
+    this.preparations
+      .get(page)?.(params)
+      .catch(() => {});
+  }
+
+  /**
    * Starts the page's preparation, if it has one, and says when to push: at once (`undefined`), or when
    * the returned promise resolves. It never rejects: a failed preparation is the page's to report.
    */

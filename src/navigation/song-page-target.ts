@@ -10,3 +10,8 @@ export const SONG_PAGE: PushablePage = pageNamed('SongPage');
 export function pushSongPage(nav: Nav, songid: string | number, title: string | undefined): void {
   nav.push(SONG_PAGE, { songid, title });
 }
+
+/** Starts what the song page needs (its lyrics) while a finger is down on a row that opens it. */
+export function prepareSongPage(nav: Nav, songid: string | number): void {
+  nav.prepare(SONG_PAGE, { songid });
+}

@@ -38,6 +38,14 @@ describe.each(pages)('the $name songs index page', ({ build, index, list, select
     expect(nav.pushes.every((p) => typeof p.params?.title === 'string')).toBe(true);
   });
 
+  it('a finger down on a row prepares its song page, pushing nothing', () => {
+    const { page, nav } = open(build);
+    const row = index[0].rows[0];
+    page.songPressed(row.id);
+    expect(nav.prepared).toEqual([{ page: 'SongPage', params: { songid: row.id } }]);
+    expect(nav.pushes).toEqual([]);
+  });
+
   it('disables the side menu when shown and enables it when left', () => {
     const { page, menu } = open(build);
     page.willEnter();

@@ -1,6 +1,6 @@
 import { MenuLockedPage } from '../navigation/menu-locked-page';
 import type { Nav } from '../navigation/page';
-import { pushSongPage } from '../navigation/song-page-target';
+import { prepareSongPage, pushSongPage } from '../navigation/song-page-target';
 import type { SideMenu } from '../platform/side-menu';
 import { getTitle, type SongCatalogEntry, type SongId } from './catalog';
 
@@ -26,5 +26,10 @@ export class SongIndexPage extends MenuLockedPage {
   /** A tapped row: its id as a number, and the catalog title from this page's list, never the row's text. */
   opensong(id: number): void {
     pushSongPage(this.nav, id, this.getTitle(id));
+  }
+
+  /** A finger down on a row: its song's lyrics are read while the tap is still under way. */
+  songPressed(id: number): void {
+    prepareSongPage(this.nav, id);
   }
 }

@@ -52,5 +52,6 @@ export function stackNav(stack: Stack, { load, preparations, log }: PushWiring):
   return {
     push: (page, params) => open(page, params, 'push'),
     replaceTop: (page, params) => open(page, params, 'replaceTop'),
+    prepare: (page, params) => preparations.begin(page.pageName, params),
   };
 }

@@ -62,6 +62,7 @@ describe('a stack', () => {
     const s: Stack = new Stack({ renderer: memory.renderer, isShown: () => true, swipeBack: false }, () => ({
       push() {},
       replaceTop() {},
+      prepare() {},
     }));
     s.start(page('root'));
     await s.push(page('a'));
@@ -79,6 +80,7 @@ describe('a stack', () => {
     const s: Stack = new Stack({ renderer: memory.renderer, isShown: () => true, swipeBack: true }, () => ({
       push() {},
       replaceTop() {},
+      prepare() {},
     }));
     s.start(page('root'));
     await s.push(page('a'));
