@@ -73,7 +73,7 @@ async function firstVisitCutAfterFirstScreen(): Promise<() => Promise<void>> {
 }
 
 describe('a first visit that loses its connection right after the first screen', () => {
-  it('shows "Try again" on the Verses and English tabs and on a song page, and all work once the connection is back', async () => {
+  it('shows "Try again" on the Verses tab and on a song page, and both work once the connection is back', async () => {
     const reconnect = await firstVisitCutAfterFirstScreen();
 
     await app.selectTab('Verses');
@@ -84,16 +84,9 @@ describe('a first visit that loses its connection right after the first screen',
     await versesTab.getByRole('button', { name: 'Try again' }).click();
     await versesTab.getByRole('button', { name: 'Try again' }).waitFor();
 
-    // The song indexes are not on the first screen either.
     await app.selectTab('English');
-    const englishTab = browser.page.locator('#tab-english');
-    await englishTab.getByRole('button', { name: 'Try again' }).waitFor();
-
-    // The first screen's own search box still finds a song, whose page says it could not be loaded.
-    await app.selectTab('Home');
-    const home = new IndexScreen(browser.page, 'page-home');
-    await home.type('Silent');
-    await home.tap(home.results, 'Silent Night');
+    const english = new IndexScreen(browser.page, 'page-contact');
+    await english.tap(english.rows, 'Silent Night');
     const failedSong = browser.page.locator('.page.page-load-failed.page-current').filter({ visible: true });
     await failedSong.getByRole('button', { name: 'Try again' }).waitFor();
     expect(await failedSong.locator('.navbar .title').innerText()).toBe('Silent Night');
@@ -112,13 +105,7 @@ describe('a first visit that loses its connection right after the first screen',
     await song.slider.waitFor();
     await expect.poll(() => picturesDrawn(song.root)).toBe(true);
 
-    // And so do the English tab, with its index,
-    await app.selectTab('English');
-    const english = new IndexScreen(browser.page, 'page-contact');
-    await english.rows.getByRole('button', { name: 'Silent Night', exact: true }).waitFor();
-    expect(await englishTab.getByRole('button', { name: 'Try again' }).count()).toBe(0);
-
-    // and the Verses tab, with the built-in verse of a first visit.
+    // And so does the Verses tab, with the built-in verse of a first visit.
     await app.selectTab('Verses');
     const verses = new VersesScreen(browser.page);
     await verses.topCard.waitFor();

@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
-export type IndexSelector = 'page-about' | 'page-contact' | 'page-home';
+export type IndexSelector = 'page-about' | 'page-contact';
 
-/** A song index page (Telugu or English) with its search box, as shown in its tab; or the Home page's search box. */
+/** A song index page (Telugu or English) with its search box, as shown in its tab. */
 export class IndexScreen {
   readonly root: Locator;
   constructor(
