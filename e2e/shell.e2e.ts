@@ -181,3 +181,35 @@ describe('pages over the tab bar', () => {
 async function coveredBy(selector: string): Promise<boolean> {
   return session.browser.page.evaluate((sel) => !!document.elementFromPoint(195, 820)?.closest(`.${sel}`), selector);
 }
+
+describe('the slide of a pushed page', () => {
+  it.each([
+    ['slides both pages in CSS, then leaves the new page on top with no animation', 'no-preference', 2],
+    ['under reduced motion, puts the new page on top with no animation at all', 'reduce', 0],
+  ] as const)('%s', async (_, reducedMotion, slides) => {
+    const { page } = session.browser;
+    await page.emulateMedia({ reducedMotion });
+    await session.app.open();
+    await session.app.selectTab('English');
+    // The animations that run in the first frame of the pushed page, counted in that frame.
+    const counted = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const running = () => document.getAnimations().filter((a) => a.playState === 'running').length;
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('.page-song')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(running()));
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await page.locator('.page-contact .index-group .song-row-open').nth(1).click();
+    expect(await counted).toBe(slides);
+    const song = page.locator('.page.page-song.page-current');
+    await song.waitFor();
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await song.getAttribute('class')).not.toMatch(/page-next-in/);
+    expect(await page.locator('.page-contact').getAttribute('class')).not.toMatch(/page-current-out/);
+  });
+});
