@@ -113,7 +113,7 @@ describe('the main script', () => {
   });
 });
 
-describe('the toolkit parts that the first screen does not use', () => {
+describe('the parts that the first screen does not use', () => {
   it('stay off the start: the dialogs are not loaded by a start, nor by opening a song', async () => {
     const { page } = session.browser;
     const asked: string[] = [];
@@ -133,15 +133,16 @@ describe('the toolkit parts that the first screen does not use', () => {
 });
 
 describe("the database worker's start", () => {
-  it('comes as the main script begins to run, before the toolkit is even loaded, and the app uses that worker', async () => {
+  it('comes as the main script begins to run, before the app stands, and the app uses that worker', async () => {
     const { page } = session.browser;
-    // The toolkit's Svelte binding puts its registry on the window as its module runs.
+    // The app marks the moment its tab bar and Home stand; a worker started at the top of the main script
+    // comes before that mark.
     await page.addInitScript({
       content: `const Started = window.Worker;
         window.Worker = class extends Started {
           constructor(url, options) {
             super(url, options);
-            (window.__workersStarted ??= []).push({ toolkitLoaded: 'Framework7ComponentsApp' in window });
+            (window.__workersStarted ??= []).push({ appReady: performance.getEntriesByName('hv:app-ready').length > 0 });
           }
         };`,
     });
@@ -149,7 +150,7 @@ describe("the database worker's start", () => {
     await page.waitForFunction(() => performance.getEntriesByName('hv:db:worker-start').length > 0);
     // One worker, started first, which answered the app's first request.
     expect(await page.evaluate(() => (window as { __workersStarted?: unknown[] }).__workersStarted)).toEqual([
-      { toolkitLoaded: false },
+      { appReady: false },
     ]);
     expect(session.browser.errors).toEqual([]);
   });

@@ -8,9 +8,9 @@ export interface ContentSecurityOrigins {
 }
 
 /**
- * Only the app's own files run, and the inline scripts named by their hashes. The toolkit sets inline styles, so styles may be inline; SQLite compiles
- * its WebAssembly at run time, hence 'wasm-unsafe-eval' (and no plain 'unsafe-eval'). The toolkit's small
- * icon font (the back arrow, the list chevrons) is embedded in its stylesheet as a data: address.
+ * Only the app's own files run, and the inline scripts named by their hashes. Pages set inline styles (their
+ * picture backgrounds among them), so styles may be inline; SQLite compiles its WebAssembly at run time, hence
+ * 'wasm-unsafe-eval' (and no plain 'unsafe-eval'). Pictures and fonts may come as data: addresses.
  */
 export function contentSecurityPolicy({
   mediaOrigin,
