@@ -1,5 +1,6 @@
 import type { Unsubscribe } from './event-bus';
 import type { PushMessaging } from './push-messaging';
+import { subscribeOnceLoaded } from './subscribe-once-loaded';
 
 /**
  * A push client whose code comes after the first screen: asks and subscriptions made before it has come
@@ -8,16 +9,6 @@ import type { PushMessaging } from './push-messaging';
 export function pushMessagingOnceLoaded(loaded: Promise<PushMessaging>): PushMessaging {
   return {
     getToken: () => loaded.then((push) => push.getToken()),
-    onNotification(handler): Unsubscribe {
-      let ended = false;
-      let unsubscribe: Unsubscribe | undefined;
-      void loaded.then((push) => {
-        if (!ended) unsubscribe = push.onNotification(handler);
-      });
-      return () => {
-        ended = true;
-        unsubscribe?.();
-      };
-    },
+    onNotification: (handler): Unsubscribe => subscribeOnceLoaded(loaded, (push) => push.onNotification(handler)),
   };
 }

@@ -1,3 +1,4 @@
+import { subscribeOnceLoaded } from '../../platform/subscribe-once-loaded';
 import type { SingTogetherServices } from './sing-together.svelte';
 
 type Listen = SingTogetherServices['listen'];
@@ -7,15 +8,5 @@ type Listen = SingTogetherServices['listen'];
  * opened if it was stopped before then.
  */
 export function listenOnceLoaded(loaded: Promise<Listen>): Listen {
-  return (code, leaderKey, handlers) => {
-    let stopped = false;
-    let stop: (() => void) | undefined;
-    void loaded.then((listen) => {
-      if (!stopped) stop = listen(code, leaderKey, handlers);
-    });
-    return () => {
-      stopped = true;
-      stop?.();
-    };
-  };
+  return (code, leaderKey, handlers) => subscribeOnceLoaded(loaded, (listen) => listen(code, leaderKey, handlers));
 }
