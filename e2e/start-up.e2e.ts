@@ -205,6 +205,31 @@ describe('the first screen', () => {
     }
   });
 
+  it("is the page's largest paint, at its first paint: the app's home page drawn in its place is none later", async () => {
+    const { page } = session.browser;
+    await page.addInitScript({
+      content: `window.__largestPaints = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            window.__largestPaints.push({ at: entry.startTime, element: entry.element && entry.element.className });
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true });`,
+    });
+    // A phone's slower CPU, so the main script's start task comes between the first frame and the record
+    // of its paint, as it does on one.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await session.app.open();
+    await page.locator('.page-home .verse-text').waitFor();
+    const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+    const largest = await page.evaluate(
+      () => (window as { __largestPaints?: { at: number; element: string | null }[] }).__largestPaints,
+    );
+    expect(largest).toEqual([{ at: firstPaint, element: 'fs-verse-text' }]);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(session.browser.errors).toEqual([]);
+  });
+
   it('goes without a fade once the document is parsed, not waiting for its pictures to load', async () => {
     const { page } = session.browser;
     // The verse picture comes only once the test has looked: the load event cannot come before.

@@ -23,12 +23,26 @@ function frames() {
   };
 }
 
+/** The browser's record of the first screen's paint, made when the test says. */
+function paintRecord() {
+  let done = () => {};
+  return {
+    whenRecorded: (work: () => void) => {
+      done = work;
+    },
+    record: () => done(),
+  };
+}
+
+/** Already on record as the splash is hidden. */
+const recorded = (work: () => void) => work();
+
 describe('the web splash', () => {
   it('goes in one frame, at once, when the app has drawn its home page beneath it', () => {
     const { doc, state } = fakeDocument();
     const frame = frames();
     state.appPage = true;
-    createWebSplashScreen(doc, 'splash', frame.nextFrame).hide();
+    createWebSplashScreen(doc, 'splash', frame.nextFrame, 120, recorded).hide();
     expect(state.splash).toBe(true);
     frame.run();
     expect(state.splash).toBe(false);
@@ -37,7 +51,7 @@ describe('the web splash', () => {
   it('waits for the home page, frame by frame, and goes with it', () => {
     const { doc, state } = fakeDocument();
     const frame = frames();
-    createWebSplashScreen(doc, 'splash', frame.nextFrame).hide();
+    createWebSplashScreen(doc, 'splash', frame.nextFrame, 120, recorded).hide();
     frame.run();
     frame.run();
     expect(state.splash).toBe(true);
@@ -46,10 +60,25 @@ describe('the web splash', () => {
     expect(state.splash).toBe(false);
   });
 
-  it('goes all the same when the home page never comes', () => {
+  it('waits, with the home page beneath it, until the browser has put its own paint on record', () => {
     const { doc, state } = fakeDocument();
     const frame = frames();
-    createWebSplashScreen(doc, 'splash', frame.nextFrame, 3).hide();
+    const paint = paintRecord();
+    state.appPage = true;
+    createWebSplashScreen(doc, 'splash', frame.nextFrame, 120, paint.whenRecorded).hide();
+    frame.run();
+    frame.run();
+    expect(state.splash).toBe(true);
+    paint.record();
+    expect(state.splash).toBe(true);
+    frame.run();
+    expect(state.splash).toBe(false);
+  });
+
+  it('goes all the same when the home page or the record never comes', () => {
+    const { doc, state } = fakeDocument();
+    const frame = frames();
+    createWebSplashScreen(doc, 'splash', frame.nextFrame, 3, () => {}).hide();
     for (let i = 0; i < 3; i++) frame.run();
     expect(state.splash).toBe(false);
   });

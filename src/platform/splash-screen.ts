@@ -9,24 +9,60 @@ export const APP_FIRST_SCREEN = '.page-home';
 /** A frame to wait for: the browser's animation frame, so the DOM is complete for the frame about to paint. */
 export type NextFrame = (work: () => void) => void;
 
+/** Calls `done` once the browser has recorded the paint of what the screen shows now (at most once). */
+export type WhenPaintRecorded = (done: () => void) => void;
+
+/**
+ * The browser records the largest paint of a page a task after the frame that showed it. The main
+ * script's start task usually runs in between, and an element removed before that record is made is
+ * dropped from it: the first screen's paint would then count for nothing, and the app's page drawn in its
+ * place would count as the page's largest paint, however much later. So the first screen stays until its
+ * paint is on record. A browser that keeps no such record, or a user's tap or key (after which the
+ * browser stops recording), waits for nothing.
+ */
+export const whenLargestPaintRecorded: WhenPaintRecorded = (done) => {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    done();
+    return;
+  }
+  let waiting = true;
+  const inputs = ['pointerdown', 'keydown'] as const;
+  const finish = () => {
+    if (!waiting) return;
+    waiting = false;
+    observer.disconnect();
+    for (const type of inputs) window.removeEventListener(type, finish, true);
+    done();
+  };
+  const observer = new PerformanceObserver(finish);
+  for (const type of inputs) window.addEventListener(type, finish, true);
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+};
+
 /**
  * On the web the splash is index.html's drawing of the home page's first screen. Hiding removes it in one
- * frame, with no fade, and not before the app's own home page stands beneath it: both look alike, so the
- * user sees no change. If the app's page never comes, the splash goes all the same after `giveUpFrames`.
+ * frame, with no fade, and not before the app's own home page stands beneath it and the first screen's
+ * paint is on record: both look alike, so the user sees no change. If the app's page never comes, the
+ * splash goes all the same after `giveUpFrames`.
  */
 export function createWebSplashScreen(
   doc: Document = document,
   id = 'splash',
   nextFrame: NextFrame = (work) => requestAnimationFrame(() => work()),
   giveUpFrames = 120,
+  whenPaintRecorded: WhenPaintRecorded = whenLargestPaintRecorded,
 ): SplashScreen {
   return {
     hide() {
       let frames = 0;
+      let recorded = false;
+      whenPaintRecorded(() => {
+        recorded = true;
+      });
       const removeWhenDrawn = () => {
         const el = doc.getElementById(id);
         if (!el) return;
-        if (doc.querySelector(APP_FIRST_SCREEN) || ++frames >= giveUpFrames) el.remove();
+        if ((recorded && doc.querySelector(APP_FIRST_SCREEN)) || ++frames >= giveUpFrames) el.remove();
         else nextFrame(removeWhenDrawn);
       };
       nextFrame(removeWhenDrawn);
