@@ -63,6 +63,19 @@ describe('pushing onto a stack', () => {
     expect(r.pushed[0].props).toEqual({ songid: 7, title: 'Seven' });
   });
 
+  it("loads the page's view while its preparation runs, not after it", () => {
+    const loaded: string[] = [];
+    const r = setUp({
+      load: (page) => {
+        loaded.push(page.pageName);
+        return new Promise(() => {});
+      },
+    });
+    heldPreparation(r.preparations);
+    r.nav.push({ pageName: 'SongPage' }, { songid: 7, title: 'Seven' });
+    expect(loaded).toEqual(['SongPage']);
+  });
+
   it('pushes after the short wait when the preparation takes longer', async () => {
     vi.useFakeTimers();
     const r = setUp();

@@ -24,20 +24,25 @@ export interface PushWiring {
 /**
  * Pushes pages by reference onto one stack; the parameters travel as the view's props. The page's view is
  * loaded first (pages but the tab roots load on first use), and a page with a preparation is pushed once
- * its preparation has finished or its short wait is over. A push that fails, its view not loading or its
- * building throwing, is written to the log: the tap that asked for it has nothing to do with the error.
+ * its preparation has finished or its short wait is over. The view loads while the preparation runs: a
+ * page whose code has not come yet (one opened by its address at start) would otherwise wait for its
+ * lyrics, then for its code. A push that fails, its view not loading or its building throwing, is written
+ * to the log: the tap that asked for it has nothing to do with the error.
  */
 export function stackNav(stack: Stack, { load, preparations, log }: PushWiring): Nav {
   const open = (page: PushablePage, params: NavParams | undefined, how: 'push' | 'replaceTop') => {
     const failed = (error: unknown) => log.error(`opening ${page.pageName} failed`, error);
+    const prepared = preparations.start(page.pageName, params);
+    let loading: Promise<LoadedView>;
+    try {
+      loading = load(page);
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    // Its failure is written to the log below, once the push would have used it.
+    loading.catch(() => {});
     const go = () => {
-      let loading: Promise<LoadedView>;
-      try {
-        loading = load(page);
-      } catch (error) {
-        failed(error);
-        return;
-      }
       loading
         .then((view) => {
           const built = { component: view.component, props: { ...params, ...view.props }, path: routePath(page) };
@@ -45,7 +50,6 @@ export function stackNav(stack: Stack, { load, preparations, log }: PushWiring):
         })
         .catch(failed);
     };
-    const prepared = preparations.start(page.pageName, params);
     if (prepared) prepared.then(go);
     else go();
   };
