@@ -40,6 +40,23 @@ describe('song addresses', () => {
     expect(session.browser.errors).toEqual([]);
   });
 
+  it("on a start at a song's address, fetches the other pages' code only once that song shows its lyrics", async () => {
+    await session.app.open('#/song/?songid=5');
+    await song.waitFor();
+    await session.app.pagesLoaded();
+    const { page } = session.browser;
+    const started = await page.evaluate(() => ({
+      lyricsShown: performance.getEntriesByName('hv:lyrics-shown')[0]?.startTime ?? Number.NaN,
+      otherPages: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/(Aboutapp|AllFavorites|AllRecents|Devotions)PageView-[^/]+\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(started.otherPages).toHaveLength(4);
+    expect(started.otherPages.every((at) => at > started.lyricsShown)).toBe(true);
+    expect(session.browser.errors).toEqual([]);
+  });
+
   it('takes the title from the catalog, whatever the address carries', async () => {
     await session.app.open('#/song/?songid=007&title=%3Cimg%20src%3Dx%20onerror%3D%22window.pwned%3D1%22%3E');
     await song.waitFor();
