@@ -190,6 +190,32 @@ describe('the search box of an index page', () => {
     expect(session.browser.errors).toEqual([]);
   });
 
+  it('shows and hides rows built once: a row that goes and comes back is the one shown before, and a row not shown takes no room, no focus and no place among the buttons', async () => {
+    const index = await openIndex('English', 'page-contact');
+    const shown = ['Silent Night', 'On Christmas Night All Christians Sing', 'It Came upon the Midnight Clear'];
+    await index.type('night');
+    await expect.poll(() => index.results.allInnerTexts()).toEqual(shown);
+    const first = await index.results.first().elementHandle();
+    await index.searchField.press('x');
+    await expect.poll(() => index.results.count()).toBe(0);
+    await index.searchField.press('Backspace');
+    await expect.poll(() => index.results.allInnerTexts()).toEqual(shown);
+    expect(await index.results.first().evaluate((row, before) => row === before, first)).toBe(true);
+    const block = index.root.locator('.search .search-results');
+    expect(await block.getByRole('button').allInnerTexts()).toEqual(shown);
+    const heights = await block
+      .locator('.song-row[inert]')
+      .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
+    expect(heights).toHaveLength(67 - shown.length);
+    expect(heights.every((height) => height === 0)).toBe(true);
+    // From the field the keyboard goes to the clear control, then to the first row shown.
+    await index.searchField.press('Tab');
+    await index.searchField.page().keyboard.press('Tab');
+    const focused = await index.searchField.page().evaluate(() => document.activeElement?.textContent);
+    expect(focused).toBe(shown[0]);
+    expect(session.browser.errors).toEqual([]);
+  });
+
   it('offers "Closest songs" when nothing matches: "o gollalara" finds song 28 first', async () => {
     const index = await openIndex('Telugu', 'page-about');
     await index.type('o gollalara');

@@ -20,17 +20,18 @@ export class IndexScreen {
     return this.root.locator('.search .input-clear-button');
   }
 
-  /** The texts of the search box's result rows, in order. */
+  /** The search box's result rows shown, in order (the box keeps the others built, inert and of no height). */
   get results(): Locator {
-    return this.root.locator('.search .search-results .song-row');
+    return this.root.locator('.search .search-results:not([inert]) .song-row:not([inert])');
   }
 
+  /** The block of closest songs, while it is shown. */
   get closest(): Locator {
-    return this.root.locator('.search .closest-songs');
+    return this.root.locator('.search .closest-songs:not([inert])');
   }
 
   get closestRows(): Locator {
-    return this.closest.locator('.song-row');
+    return this.closest.locator('.closest-song:not([inert]) .song-row');
   }
 
   /** The lyric line shown under a close song, by the song's title. */

@@ -1,3 +1,4 @@
+import { CLOSEST_LIMIT } from './closest-limit';
 import { LineTier, type LyricIndex } from './lyric-index';
 import { type LinePart, markedLine } from './marked-line';
 import { Pairs, Vocabulary } from './search-vocabulary';
@@ -5,10 +6,8 @@ import { COMMON_WORDS, longEnoughForClosest, searchWords } from './search-words'
 import type { SongCatalogEntry } from './song-catalog-entry';
 import { EDIT, wordDistance } from './word-distance';
 
+export { CLOSEST_LIMIT } from './closest-limit';
 export type { LinePart } from './marked-line';
-
-/** At most this many closest songs are offered. */
-export const CLOSEST_LIMIT = 5;
 
 /** A song close to the query, with the lyric line that matched (none when its title and keyword did). */
 export interface CloseSong {
