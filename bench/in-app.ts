@@ -90,3 +90,16 @@ export async function fromEventToFramePainted(
     page.evaluate(() => (window as unknown as { __hvPainted: Promise<number> }).__hvPainted),
   );
 }
+
+/**
+ * Waits until the page has drawn what came before and has a quiet moment: two animation frames (the frame
+ * that shows the last change, then the next one) and an idle callback after them.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await within(
+    'two frames and an idle moment of the page',
+    page.evaluate(
+      'new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => settled(undefined)))))',
+    ),
+  );
+}

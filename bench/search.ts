@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import type { BenchBrowser } from './browser';
 import { CPU_SLOWDOWN, openBenchBrowser } from './browser';
-import { fromEventToFramePainted, openApp, selectTab } from './in-app';
+import { fromEventToFramePainted, openApp, pageSettled, selectTab } from './in-app';
 import { pageProbeScript } from './page-probe';
 import { type Figure, figure } from './stats';
 
@@ -54,12 +54,13 @@ async function lyricsSearched(browser: BenchBrowser): Promise<void> {
 
 /**
  * From the keystroke that completes a query to the frame that shows its results: the input event's own
- * time stamp to a task after the next frame (so the frame's style, layout and paint count).
+ * time stamp to a task after the next frame (so the frame's style, layout and paint count). The keystroke
+ * comes once the query less its last letter is drawn and the page is idle, as a user's next key comes.
  */
 async function lastKeystroke(input: Locator, query: string): Promise<number> {
   const page = input.page();
   await input.fill(query.slice(0, -1));
-  await page.waitForTimeout(50);
+  await pageSettled(page);
   return fromEventToFramePainted(page, 'input', () => page.keyboard.insertText(query.slice(-1)));
 }
 
