@@ -61,6 +61,43 @@ describe('the tabs at start', () => {
   });
 });
 
+/**
+ * When the Telugu and English tabs first held their root page, by the page's clock, and when the page
+ * began to fetch each script other than the main one and the database worker's.
+ */
+const RECORD_TAB_ROOTS_AND_SCRIPTS = `
+  window.__tabRootsBuiltAt = undefined;
+  new MutationObserver(() => {
+    if (window.__tabRootsBuiltAt === undefined && document.querySelector('#tab-telugu .page') && document.querySelector('#tab-english .page')) {
+      window.__tabRootsBuiltAt = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+describe('the work after the first screen', () => {
+  it("builds the Telugu and English tabs before any other page's code is asked for, none of it in the start's task", async () => {
+    const { page } = session.browser;
+    await page.addInitScript({ content: RECORD_TAB_ROOTS_AND_SCRIPTS });
+    await session.app.open();
+    await session.app.pagesLoaded();
+    const { builtAt, scripts } = await page.evaluate(() => ({
+      builtAt: (window as { __tabRootsBuiltAt?: number }).__tabRootsBuiltAt,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) => /\/assets\/[^/]+\.js$/.test(entry.name) && !/\/assets\/(index|sqlite)[^/]*\.js$/.test(entry.name),
+        )
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType !== 'other')
+        .map((entry) => ({ file: new URL(entry.name).pathname.replace(/-[\w-]+\.js$/, ''), at: entry.startTime })),
+    }));
+    expect(builtAt).toBeDefined();
+    // The pages' code did come, all of it after the two tabs stood.
+    expect(scripts.map((script) => script.file)).toContain('/assets/SongPageView');
+    expect(scripts.filter((script) => script.at < (builtAt ?? 0))).toEqual([]);
+    expect(session.browser.errors).toEqual([]);
+  });
+});
+
 describe('the side menu at start', () => {
   it("has its entries built once the browser is idle after the start, not on the start's path", async () => {
     const { page } = session.browser;

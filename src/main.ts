@@ -10,6 +10,7 @@ import { createWebServices } from './app/web-services';
 import { MENU_ID } from './navigation/side-menu-id';
 import { presentCode } from './pages/present/present-address';
 import { consoleLog } from './platform/log';
+import { whenBrowserIdle } from './platform/when-idle';
 import { createShellNotices } from './shell/shell-notices';
 import { ShellSideMenu } from './shell/side-menu.svelte';
 import { Toasts } from './shell/toasts.svelte';
@@ -43,7 +44,7 @@ if (presenting !== undefined) {
   // The root's stack, the tab bar and the home page are built now, in this task, not in a later one: the
   // first screen in index.html gives way to them in the next frame.
   flushSync();
-  // Then the code of what the first screen does not use.
-  void later.ensure();
+  // Then, once the browser is idle after the start, the code of what the first screen does not use.
+  whenBrowserIdle(() => void later.ensure());
   void later.ready.then((code) => code.startOfflineSupport(services.closedAppVerses, services.log));
 }

@@ -1,5 +1,5 @@
 import type { NeededLoad } from '../navigation/needed-load.svelte';
-import { type WhenIdle, whenBrowserIdle } from '../platform/when-idle';
+import { firstWhenBrowserIdle, type WhenIdle } from '../platform/when-idle';
 
 /** How a tab's view stands: not built yet, or built, and whether it was the selected tab when it was. */
 export type TabMount = 'waiting' | 'built-shown' | 'built-hidden';
@@ -33,8 +33,11 @@ export class TabMounting {
     this.want(id);
   }
 
-  /** Builds the tabs still waiting, one per idle period, in tab bar order. */
-  buildRestWhenIdle(whenIdle: WhenIdle = whenBrowserIdle): void {
+  /**
+   * Builds the tabs still waiting, one per idle period, in tab bar order, before the other work left for
+   * idle periods: a tap on a tab soon after the start then finds its root built.
+   */
+  buildRestWhenIdle(whenIdle: WhenIdle = firstWhenBrowserIdle): void {
     const next = this.ids.find((id) => this.state[id] === 'waiting' && !this.wanted.has(id));
     if (next === undefined) return;
     whenIdle(() => {

@@ -4,12 +4,10 @@ let shared: ClosestSongsSource | undefined;
 
 /**
  * The app's one source of close songs, shared by every search box, with the index built into the app. The
- * matcher's code is fetched as the first box is built, off the main script, so it is in by the first keystroke.
+ * matcher's code, off the main script, comes with the index when the browser is first idle (the box asks
+ * for both then), not in the start's own task; a keystroke before that fetches the code itself.
  */
 export function appClosestSongs(): ClosestSongsSource {
-  if (!shared) {
-    shared = new ClosestSongsSource(() => import('virtual:lyric-index').then((module) => module.default));
-    shared.codeReady().catch(() => {});
-  }
+  shared ??= new ClosestSongsSource(() => import('virtual:lyric-index').then((module) => module.default));
   return shared;
 }
