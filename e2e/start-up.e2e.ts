@@ -7,6 +7,7 @@ import { CHROMIUM_FLAGS } from './chromium-flags';
 import { differingShare } from './differing-share';
 import { ARTIFACTS, E2E_DIST, PHONE } from './e2e-settings';
 import { useAppSession } from './harness';
+import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
 
 const session = useAppSession();
@@ -96,6 +97,47 @@ describe('the work after the first screen', () => {
     expect(scripts.filter((script) => script.at < (builtAt ?? 0))).toEqual([]);
     expect(session.browser.errors).toEqual([]);
   });
+});
+
+describe('an index tab built by its tap', () => {
+  it.each([
+    ['English', 'page-contact', 29],
+    ['Telugu', 'page-about', 38],
+  ] as const)(
+    '%s: the tap builds a screen of rows, filled to the tab bar; the rest come with the next frame',
+    async (tab, selector, all) => {
+      const { page } = session.browser;
+      // No idle time: the tab waits for its tap.
+      await page.addInitScript({ content: 'window.requestIdleCallback = () => 0;' });
+      await session.app.open();
+      // What stands once the tap's own task (its handler, then the build it queued) has run, before any frame.
+      const atTap = await page.evaluate(
+        ({ tab, selector }) =>
+          new Promise<{ rows: number; busy: string | null; lastBottom: number; barTop: number }>((resolve) => {
+            const link = [...document.querySelectorAll('.tab-link')].find((el) => el.textContent?.trim() === tab);
+            (link as HTMLElement).click();
+            queueMicrotask(() => {
+              const rows = [...document.querySelectorAll(`.${selector} .index-group .song-row`)];
+              resolve({
+                rows: rows.length,
+                busy: document.querySelector(`.${selector} .index-groups`)?.getAttribute('aria-busy') ?? null,
+                lastBottom: rows.at(-1)?.getBoundingClientRect().bottom ?? 0,
+                barTop: document.querySelector('.toolbar.tabbar')?.getBoundingClientRect().top ?? 0,
+              });
+            });
+          }),
+        { tab, selector },
+      );
+      expect(atTap.rows).toBeGreaterThan(0);
+      expect(atTap.rows).toBeLessThan(all);
+      expect(atTap.busy).toBe('true');
+      expect(atTap.lastBottom).toBeGreaterThanOrEqual(atTap.barTop);
+      const index = new IndexScreen(page, selector);
+      await index.rows.first().waitFor();
+      expect(await index.rows.count()).toBe(all);
+      expect(session.browser.errors).toEqual([]);
+    },
+  );
 });
 
 describe('the side menu at start', () => {

@@ -46,13 +46,18 @@ export class IndexScreen {
     return this.root.locator('.search .no-songs');
   }
 
+  /** The groups once all are built (the first screen's come a frame before the rest). */
+  get groups(): Locator {
+    return this.root.locator('.index-groups[aria-busy="false"] .index-group');
+  }
+
   /** Every row of the groups, in screen order. */
   get rows(): Locator {
-    return this.root.locator('.index-group .song-row');
+    return this.groups.locator('.song-row');
   }
 
   get headings(): Locator {
-    return this.root.locator('.index-group > :is(h5, h6)');
+    return this.groups.locator(':scope > :is(h5, h6)');
   }
 
   /** The button of the letter column that jumps to the group under `heading`. */
