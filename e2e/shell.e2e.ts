@@ -212,4 +212,36 @@ describe('the slide of a pushed page', () => {
     expect(await song.getAttribute('class')).not.toMatch(/page-next-in/);
     expect(await page.locator('.page-contact').getAttribute('class')).not.toMatch(/page-current-out/);
   });
+
+  it.each([
+    [
+      'the list under a pushed song stays as it is while it slides aside, and is inert once it has',
+      'no-preference',
+      false,
+    ],
+    ['under reduced motion, the list under a pushed song is inert at once', 'reduce', true],
+  ] as const)('%s', async (_, reducedMotion, inertInFirstFrame) => {
+    const { page } = session.browser;
+    await page.emulateMedia({ reducedMotion });
+    await session.app.open();
+    await session.app.selectTab('English');
+    // Whether the list is inert in the first frame of the pushed page: making it inert restyles all of it.
+    const inertInFrame = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('.page-song')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve((document.querySelector('.page-contact') as HTMLElement).inert));
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await page.locator('.page-contact .index-group .song-row-open').nth(1).click();
+    expect(await inertInFrame).toBe(inertInFirstFrame);
+    await page.locator('.page.page-song.page-current').waitFor();
+    await expect.poll(() => page.locator('.page-contact').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await session.app.goBack('page-song');
+    expect(await page.locator('.page-contact').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+  });
 });

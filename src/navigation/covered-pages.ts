@@ -1,10 +1,16 @@
-import { focusIsLost, PAGE_SHOWN_EVENT, pageTitleElement } from './page-elements';
+import { focusIsLost, PAGE_SHOWN_EVENT, pageTitleElement, SLIDING_ASIDE } from './page-elements';
 
 /** The shell marks the page on top of each stack current. */
 const LAYERS = '.page';
 
+/**
+ * A page under a pushed page is covered once its slide aside is over. Inert is inherited, so making a page
+ * inert works out the style of every element in it again: in the frame of the push that would restyle the
+ * whole list under a song beside the song page itself, and again when the slide ends and the page is
+ * hidden. At the end of the slide both come in one restyle, after the new page has been painted.
+ */
 function isCovered(el: HTMLElement): boolean {
-  return !el.classList.contains('page-current');
+  return !el.classList.contains('page-current') && !el.classList.contains(SLIDING_ASIDE);
 }
 
 /**

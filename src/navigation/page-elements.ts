@@ -1,6 +1,9 @@
 /** Raised on a page's element, bubbling, once it is on top of the screen and its move is over. */
 export const PAGE_SHOWN_EVENT = 'page:shown';
 
+/** The class of a page that slides aside under a page pushed over it, while the slide runs. */
+export const SLIDING_ASIDE = 'page-current-out';
+
 /**
  * The page that the user sees on top: the root view's current page, or, while that is the tab bar's
  * page, the current page of the selected tab.

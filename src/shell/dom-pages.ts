@@ -1,5 +1,5 @@
 import { mount, unmount } from 'svelte';
-import { PAGE_SHOWN_EVENT } from '../navigation/page-elements';
+import { PAGE_SHOWN_EVENT, SLIDING_ASIDE } from '../navigation/page-elements';
 import { PAGE_HOST, type PageHost } from './page-host';
 import type { Move, PageRenderer, StackPage } from './stack.svelte';
 
@@ -15,10 +15,10 @@ export const PREVIOUS = 'page-previous';
 
 /** The slide of each page in a move, by the CSS animation classes of shell.css. */
 const ANIMATIONS = {
-  push: { top: 'page-next-in', below: 'page-current-out' },
+  push: { top: 'page-next-in', below: SLIDING_ASIDE },
   back: { top: 'page-previous-in', leaving: 'page-current-gone' },
 } as const;
-const ALL_ANIMATIONS = ['page-next-in', 'page-current-out', 'page-previous-in', 'page-current-gone'];
+const ALL_ANIMATIONS = ['page-next-in', SLIDING_ASIDE, 'page-previous-in', 'page-current-gone'];
 
 /** The page slides are left out of shell.css under this query. */
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
