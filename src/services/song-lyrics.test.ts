@@ -65,6 +65,27 @@ describe('song lyrics read ahead of their page', () => {
     expect(asked).toEqual(['assets/songs/102.txt', 'assets/songs/102.txt']);
   });
 
+  it('lyrics kept in memory come with their text at once, to every page of the song, read once', async () => {
+    const s = lyrics();
+    await s.lyrics.keep('7');
+    await s.lyrics.keep('7');
+    const ahead = s.lyrics.readAhead('7');
+    expect(ahead.text?.length).toBeGreaterThan(100);
+    await expect(ahead.done).resolves.toBe(ahead.text);
+    expect(s.lyrics.take('7').text).toBe(ahead.text);
+    expect(s.lyrics.take('7').text).toBe(ahead.text);
+    expect(s.files.requested).toEqual(['assets/songs/7.txt']);
+  });
+
+  it('a song whose file could not be kept is read when its page is built', async () => {
+    const s = lyrics();
+    await s.lyrics.keep('99999');
+    const taken = s.lyrics.take('99999');
+    expect(taken.text).toBeUndefined();
+    await expect(taken.done).rejects.toThrow(/ENOENT/);
+    expect(s.files.requested).toEqual(['assets/songs/99999.txt', 'assets/songs/99999.txt']);
+  });
+
   it.each([
     ['7', 'assets/songs/7.txt'],
     ['../../index', 'assets/songs/..%2F..%2Findex.txt'],

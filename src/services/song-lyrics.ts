@@ -22,10 +22,13 @@ export interface LyricsRead {
  * A song's lyrics, read ahead of its page. A tap on a song starts the read while the page is being asked
  * for, and the page takes that read over when it is built: by then the text has usually come, and goes into
  * the page's first render. One read ahead is kept, the latest, and a page takes it only once; a page that
- * nobody read ahead for reads its lyrics itself.
+ * nobody read ahead for reads its lyrics itself. Lyrics kept in memory (`keep`) need no read at all: their
+ * page is pushed in the tap's own task, with its text.
  */
 export class SongLyrics {
   private ahead: LyricsRead | undefined;
+  /** The texts read while the app was idle, by song id; a lyric file changes only with a new version. */
+  private readonly kept = new Map<string, string>();
 
   constructor(private readonly files: PackagedFiles) {}
 
@@ -42,7 +45,22 @@ export class SongLyrics {
     return read;
   }
 
+  /**
+   * Reads a song's lyrics into memory for every page of it to come. A file that cannot be read now is
+   * left to the tap on its song, which reads it and reports a failure on its page.
+   */
+  async keep(songid: string): Promise<void> {
+    if (this.kept.has(songid)) return;
+    try {
+      this.kept.set(songid, await this.files.readText(lyricsPath(songid)));
+    } catch {
+      // Read again when the song is opened.
+    }
+  }
+
   private read(songid: string): LyricsRead {
+    const text = this.kept.get(songid);
+    if (text !== undefined) return { songid, text, done: Promise.resolve(text) };
     const read: { songid: string; text: string | undefined; done: Promise<string> } = {
       songid,
       text: undefined,
