@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { REPOSITORY_ROOT } from '../server/settings';
+import { englishList } from '../src/search/catalog';
+import { ALL_IDS } from '../src/shared/catalog-ids';
 import { screenshot, useAppSession } from './harness';
 import { IndexScreen } from './screens/index-screen';
 import { SongScreen } from './screens/song-screen';
@@ -15,6 +17,16 @@ beforeEach(() => {
 });
 
 const songLink = (id: string) => `#/song/?songid=${id}`;
+
+/** The lyric files that the page asks for from now on, in order (the off-line worker answers most). */
+function watchLyricReads(): string[] {
+  const reads: string[] = [];
+  session.browser.page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/\/assets\/songs\/[^/]+\.txt$/.test(pathname)) reads.push(pathname);
+  });
+  return reads;
+}
 
 /** A lyric file as the app reads it: UTF-8, the byte-order mark dropped. */
 const lyricFile = async (id: string) =>
@@ -29,26 +41,40 @@ async function openSong(id: string): Promise<void> {
 describe('the song page', () => {
   it('a finger down on an index row reads its lyrics before the tap ends; the page shows them, read once', async () => {
     const { page } = session.browser;
+    const lyricReads = watchLyricReads();
     await session.app.open();
     await session.app.selectTab('English');
     const english = new IndexScreen(page, 'page-contact');
-    const lyricReads: string[] = [];
-    page.on('request', (request) => {
-      const { pathname } = new URL(request.url());
-      if (/\/assets\/songs\/[^/]+\.txt$/.test(pathname)) lyricReads.push(pathname);
-    });
-    const box = await english.rows.nth(1).boundingBox();
+    const row = english.rows.nth(1);
+    const title = await row.innerText();
+    const id = englishList().find((entry) => entry.title.trim() === title.trim())?.id;
+    if (!id) throw new Error(`no song titled ${title}`);
+    const readsOfSong = () => lyricReads.filter((file) => file.endsWith(`/${id}.txt`));
+    const box = await row.boundingBox();
     if (!box) throw new Error('no row');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await expect.poll(() => lyricReads.length).toBe(1);
+    // Read by the finger down, unless the app has read it while idle already: before the tap ends either way.
+    await expect.poll(() => readsOfSong().length).toBe(1);
     expect(await page.locator('.page-song').count()).toBe(0);
     await page.mouse.up();
     await song.waitFor();
-    const id = lyricReads[0].replace(/^.*\/(\d+)\.txt$/, '$1');
-    const text = `\t\n${await lyricFile(id)}\n`;
-    await expect.poll(() => song.lyrics.textContent()).toBe(text);
-    expect(lyricReads).toHaveLength(1);
+    await expect.poll(() => song.lyrics.textContent()).toBe(`\t\n${await lyricFile(id)}\n`);
+    expect(readsOfSong()).toHaveLength(1);
+  });
+
+  it('once the app has read every lyric file while idle, a tap on a song reads none and its page has its lyrics', async () => {
+    const { page } = session.browser;
+    const lyricReads = watchLyricReads();
+    await session.app.open();
+    await expect.poll(() => new Set(lyricReads).size, { timeout: 20_000 }).toBe(ALL_IDS.length);
+    const readsBefore = lyricReads.length;
+    await session.app.selectTab('English');
+    const english = new IndexScreen(page, 'page-contact');
+    await english.tap(english.rows, 'Silent Night');
+    await song.waitFor();
+    expect(await song.lyrics.textContent()).toBe(`\t\n${await lyricFile('102')}\n`);
+    expect(lyricReads).toHaveLength(readsBefore);
   });
 
   it.each([

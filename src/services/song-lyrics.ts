@@ -27,8 +27,8 @@ export interface LyricsRead {
  */
 export class SongLyrics {
   private ahead: LyricsRead | undefined;
-  /** The texts read while the app was idle, by song id; a lyric file changes only with a new version. */
-  private readonly kept = new Map<string, string>();
+  /** The reads made while the app was idle, by song id; a lyric file changes only with a new version. */
+  private readonly kept = new Map<string, LyricsRead>();
 
   constructor(private readonly files: PackagedFiles) {}
 
@@ -46,21 +46,28 @@ export class SongLyrics {
   }
 
   /**
-   * Reads a song's lyrics into memory for every page of it to come. A file that cannot be read now is
-   * left to the tap on its song, which reads it and reports a failure on its page.
+   * Reads a song's lyrics into memory for every page of it to come; a page opened while the read runs
+   * takes that read. A file that cannot be read now is left to the tap on its song, which reads it again
+   * and reports a failure on its page.
    */
   async keep(songid: string): Promise<void> {
-    if (this.kept.has(songid)) return;
+    let read = this.kept.get(songid);
+    if (!read) {
+      read = this.newRead(songid);
+      this.kept.set(songid, read);
+    }
     try {
-      this.kept.set(songid, await this.files.readText(lyricsPath(songid)));
+      await read.done;
     } catch {
-      // Read again when the song is opened.
+      if (this.kept.get(songid) === read) this.kept.delete(songid);
     }
   }
 
   private read(songid: string): LyricsRead {
-    const text = this.kept.get(songid);
-    if (text !== undefined) return { songid, text, done: Promise.resolve(text) };
+    return this.kept.get(songid) ?? this.newRead(songid);
+  }
+
+  private newRead(songid: string): LyricsRead {
     const read: { songid: string; text: string | undefined; done: Promise<string> } = {
       songid,
       text: undefined,
