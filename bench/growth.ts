@@ -170,7 +170,11 @@ async function allEntriesIn(page: Page, list: LongList, rows: number): Promise<v
  * The 95th percentile of the frame intervals while the list scrolls from its top to its bottom: 40 px a
  * frame, or faster where that would take more than 300 frames (about five seconds), so that every row of
  * the longest list passes; a second at least. The stride follows the list's height, which changes as the
- * long list measures the entries that come on the screen.
+ * long list measures the entries that come on the screen. Each step reads the heights and writes the new
+ * place in a task after the frame, once its layout is done: read in the frame, after the list's scroll
+ * handler had changed its entries, they would force that layout early (in the step, where a trace counted
+ * it against the bench), and a write there would lay the page out again. The frames are still timed one by
+ * one from the animation frame, requested at once for the next.
  */
 async function scrollFrames(page: Page, list: LongList): Promise<number> {
   const scrolled = page.evaluate(
@@ -182,13 +186,19 @@ async function scrollFrames(page: Page, list: LongList): Promise<number> {
         const stride = Math.max(40, end() / 300);
         let last = performance.now();
         const start = last;
+        let atBottom = false;
+        const scrollOn = () => {
+          const bottom = end();
+          if (!content || content.scrollTop >= bottom - 1) atBottom = true;
+          else content.scrollTop = Math.min(bottom, content.scrollTop + Math.max(stride, bottom / 300));
+        };
         const step = (now: number) => {
           frames.push(now - last);
           last = now;
-          if (content) content.scrollTop += Math.max(stride, end() / 300);
-          const atBottom = !content || content.scrollTop >= end() - 1;
-          if (!atBottom || now - start < 1000) requestAnimationFrame(step);
-          else {
+          if (!atBottom || now - start < 1000) {
+            requestAnimationFrame(step);
+            setTimeout(scrollOn, 0);
+          } else {
             frames.sort((a, b) => a - b);
             resolve(frames[Math.floor(frames.length * 0.95)] ?? Number.NaN);
           }
