@@ -52,6 +52,53 @@ describe('the verses page with ten thousand verses', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('scrolled, shows the coming cards in the elements of the cards that went, in their order', async () => {
+    const { app, browser, server } = session;
+    await seedDatabase(browser.page, server.url, [...CREATE_TABLES, manyVerses(10_000)]);
+    await app.open();
+    await app.selectTab('Verses');
+    const verses = new VersesScreen(browser.page);
+    const entries = verses.root.locator('.virtual-list-entry');
+    await expect.poll(() => entries.first().getAttribute('aria-setsize')).toBe('9999');
+    // Each element drawn now is marked, so the elements drawn after the scroll can be told apart from new ones.
+    const before = await entries.evaluateAll((drawn) => {
+      for (const entry of drawn) (entry as HTMLElement & { drawnBefore?: true }).drawnBefore = true;
+      return drawn.length;
+    });
+    const content = verses.root.locator('.page-content');
+    for (const [name, by] of [
+      ['a few cards', 2_000],
+      ['many screens', 200_000],
+    ] as const) {
+      const firstBefore = Number(await entries.first().getAttribute('aria-posinset'));
+      await content.evaluate((el, by) => el.scrollBy(0, by), by);
+      await expect
+        .poll(async () => Number(await entries.first().getAttribute('aria-posinset')))
+        .toBeGreaterThan(firstBefore);
+      await nextFrame(browser.page);
+      const drawn = await entries.evaluateAll((all) =>
+        all.map((entry) => ({
+          reused: (entry as HTMLElement & { drawnBefore?: true }).drawnBefore === true,
+          place: Number(entry.getAttribute('aria-posinset')),
+          title: entry.querySelector('.verse-title')?.textContent,
+        })),
+      );
+      // The cards come in the order of the list, each showing its own verse, in the elements drawn before:
+      // new ones only for cards beyond as many as there were.
+      expect(
+        drawn.map((entry) => entry.place),
+        name,
+      ).toEqual(drawn.map((_, at) => drawn[0].place + at));
+      expect(
+        drawn.map((entry) => entry.title),
+        name,
+      ).toEqual(drawn.map((entry) => `Psalm ${10_000 - entry.place}`));
+      const built = drawn.filter((entry) => !entry.reused).length;
+      expect(built, name).toBeLessThanOrEqual(Math.max(0, drawn.length - before));
+    }
+    expect(browser.errors).toEqual([]);
+  });
+
   it('built in its hidden tab, stands drawn there, so the tab shows its first cards at once, in place', async () => {
     const { app, browser, server } = session;
     await seedDatabase(browser.page, server.url, [...CREATE_TABLES, manyVerses(10_000)]);
