@@ -77,6 +77,19 @@ describe('song lyrics read ahead of their page', () => {
     expect(s.files.requested).toEqual(['assets/songs/7.txt']);
   });
 
+  it('a song read ahead, or read by its page, is not read again when the idle reading comes to it', async () => {
+    const s = lyrics();
+    s.lyrics.readAhead('7');
+    await s.lyrics.keep('7');
+    const page = s.lyrics.take('28');
+    await s.lyrics.keep('28');
+    await page.done;
+    await s.lyrics.take('101').done;
+    await s.lyrics.keep('101');
+    for (const songid of ['7', '28', '101']) expect(s.lyrics.take(songid).text?.length).toBeGreaterThan(100);
+    expect(s.files.requested).toEqual(['assets/songs/7.txt', 'assets/songs/28.txt', 'assets/songs/101.txt']);
+  });
+
   it('a song whose file could not be kept is read when its page is built', async () => {
     const s = lyrics();
     await s.lyrics.keep('99999');

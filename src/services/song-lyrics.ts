@@ -27,8 +27,10 @@ export interface LyricsRead {
  */
 export class SongLyrics {
   private ahead: LyricsRead | undefined;
-  /** The reads made while the app was idle, by song id; a lyric file changes only with a new version. */
+  /** The reads that succeeded, and those made while the app was idle, by song id. */
   private readonly kept = new Map<string, LyricsRead>();
+  /** Reads under way, by song id: the idle reading joins one that a tap started. */
+  private readonly reading = new Map<string, LyricsRead>();
 
   constructor(private readonly files: PackagedFiles) {}
 
@@ -51,11 +53,8 @@ export class SongLyrics {
    * and reports a failure on its page.
    */
   async keep(songid: string): Promise<void> {
-    let read = this.kept.get(songid);
-    if (!read) {
-      read = this.newRead(songid);
-      this.kept.set(songid, read);
-    }
+    const read = this.kept.get(songid) ?? this.reading.get(songid) ?? this.newRead(songid);
+    this.kept.set(songid, read);
     try {
       await read.done;
     } catch {
@@ -73,11 +72,18 @@ export class SongLyrics {
       text: undefined,
       done: this.files.readText(lyricsPath(songid)),
     };
+    this.reading.set(songid, read);
+    const settled = () => {
+      if (this.reading.get(songid) === read) this.reading.delete(songid);
+    };
+    read.done.then(settled, settled);
     // A failure is the page's to report, when it takes the read; a read that failed is not kept, so the
     // next read of the song asks for the file again.
     read.done.then(
       (text) => {
         read.text = text;
+        // The file changes only with a new version: a song read once is never read again.
+        if (!this.kept.has(songid)) this.kept.set(songid, read);
       },
       () => {
         if (this.ahead === read) this.ahead = undefined;

@@ -58,11 +58,13 @@ describe('building a song page', () => {
     const page = new SongPage({ songid: 7, title: 'Seven' }, s);
     expect(page.song).toBe(text);
     s.lyrics.readAhead('28');
-    const other = new SongPage({ songid: 7, title: 'Seven' }, s);
+    const other = new SongPage({ songid: 101, title: 'The First Nowell' }, s);
     expect(other.song).toBe('');
     await untilQuiet(s.sql);
-    expect(other.song).toBe(text);
-    expect(s.files.requested).toEqual(['assets/songs/7.txt', 'assets/songs/28.txt', 'assets/songs/7.txt']);
+    expect(other.song).toMatch(/^The first Nowell/i);
+    // A song read once has its text in memory: its next page has it as it is built.
+    expect(new SongPage({ songid: 7, title: 'Seven' }, s).song).toBe(text);
+    expect(s.files.requested).toEqual(['assets/songs/7.txt', 'assets/songs/28.txt', 'assets/songs/101.txt']);
   });
 
   it('a placeholder song shows its one line', async () => {
