@@ -2,7 +2,7 @@ import { mdiMagnify } from '@mdi/js';
 import type { Plugin } from 'vite';
 import { colourProperties } from '../src/shared/app-colours.ts';
 import { HOME_SNAPSHOT_ITEM } from '../src/shared/home-snapshot.ts';
-import { BUILT_IN_VERSE } from '../src/shared/verse.ts';
+import { BUILT_IN_VERSE, VERSE_CARD_TIMING } from '../src/shared/verse.ts';
 import { ICONS, type IconName } from '../src/ui/icons.ts';
 
 /** Where index.html wants the first screen. */
@@ -34,7 +34,7 @@ export function firstScreenMarkup(): string {
     '<div class="fs-cards" id="fs-cards"><div class="fs-card"><div class="fs-card-head">',
     '<img class="fs-picture" src="./assets/imgs/img1.png" width="40" height="40" alt="" />',
     `<div class="fs-caption">verse of the day<br /><div class="fs-verse-title">${escapeHtml(BUILT_IN_VERSE.title)}</div></div></div>`,
-    `<p class="fs-verse-text" elementtiming="verse-card">${escapeHtml(BUILT_IN_VERSE.verse)}</p></div></div>`,
+    `<p class="fs-verse-text" elementtiming="${VERSE_CARD_TIMING}">${escapeHtml(BUILT_IN_VERSE.verse)}</p></div></div>`,
     `<div class="fs-tabbar">${tabs}</div>`,
     '</div>',
     `<script>${firstScreenScript()}</script>`,

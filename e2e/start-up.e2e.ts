@@ -284,7 +284,7 @@ describe('the first screen', () => {
     }
   });
 
-  it("is the page's largest paint, at its first paint: the app's home page drawn in its place is none later", async () => {
+  it("is the page's largest paint from its first paint on: the app's home page drawn in its place never counts", async () => {
     const { page } = session.browser;
     await page.addInitScript({
       content: `window.__largestPaints = [];
@@ -304,7 +304,12 @@ describe('the first screen', () => {
     const largest = await page.evaluate(
       () => (window as { __largestPaints?: { at: number; element: string | null }[] }).__largestPaints,
     );
-    expect(largest).toEqual([{ at: firstPaint, element: 'fs-verse-text' }]);
+    // A busy machine may paint the first screen over two frames (its title, then the verse text): every
+    // candidate is still the first screen's own, and the last, the largest, its verse text at its first
+    // frames, not the app's card drawn after the start task.
+    expect(largest?.filter((entry) => !entry.element?.startsWith('fs-'))).toEqual([]);
+    expect(largest?.at(-1)?.element).toBe('fs-verse-text');
+    expect(largest?.[0]?.at).toBe(firstPaint);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(session.browser.errors).toEqual([]);
   });

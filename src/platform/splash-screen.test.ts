@@ -4,11 +4,12 @@ import { APP_FIRST_SCREEN, createWebSplashScreen } from './splash-screen';
 /** Just what the splash reads of a document: its element by id and whether the app's page is there. */
 function fakeDocument() {
   const state = { splash: true, appPage: false };
+  const splash = { style: { pointerEvents: '' }, remove: () => (state.splash = false) };
   const doc = {
-    getElementById: (id: string) => (id === 'splash' && state.splash ? { remove: () => (state.splash = false) } : null),
+    getElementById: (id: string) => (id === 'splash' && state.splash ? splash : null),
     querySelector: (selector: string) => (selector === APP_FIRST_SCREEN && state.appPage ? {} : null),
   } as unknown as Document;
-  return { doc, state };
+  return { doc, state, splash };
 }
 
 function frames() {
@@ -60,8 +61,16 @@ describe('the web splash', () => {
     expect(state.splash).toBe(false);
   });
 
+  it('takes taps itself while no page of the app stands beneath it', () => {
+    const { doc, splash } = fakeDocument();
+    const frame = frames();
+    createWebSplashScreen(doc, 'splash', frame.nextFrame, 120, recorded).hide();
+    frame.run();
+    expect(splash.style.pointerEvents).toBe('');
+  });
+
   it('waits, with the home page beneath it, until the browser has put its own paint on record', () => {
-    const { doc, state } = fakeDocument();
+    const { doc, state, splash } = fakeDocument();
     const frame = frames();
     const paint = paintRecord();
     state.appPage = true;
@@ -69,6 +78,8 @@ describe('the web splash', () => {
     frame.run();
     frame.run();
     expect(state.splash).toBe(true);
+    // Meanwhile a tap goes through it to the app's page, which looks the same and answers.
+    expect(splash.style.pointerEvents).toBe('none');
     paint.record();
     expect(state.splash).toBe(true);
     frame.run();

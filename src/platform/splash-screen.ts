@@ -1,3 +1,5 @@
+import { VERSE_CARD_TIMING } from '../shared/verse';
+
 /** The launch screen shown until the app is ready. */
 export interface SplashScreen {
   hide(): void;
@@ -17,26 +19,48 @@ export type WhenPaintRecorded = (done: () => void) => void;
  * script's start task usually runs in between, and an element removed before that record is made is
  * dropped from it: the first screen's paint would then count for nothing, and the app's page drawn in its
  * place would count as the page's largest paint, however much later. So the first screen stays until its
- * paint is on record. A browser that keeps no such record, or a user's tap or key (after which the
- * browser stops recording), waits for nothing.
+ * paint is on record: a largest-paint entry, and the verse text's own paint (a busy phone may draw the
+ * document over two frames, its title first; the verse text is the first screen's largest element and the
+ * browser records both entries of a frame together). A browser that keeps no such record, or a user's tap
+ * or key (after which the browser stops recording), waits for nothing.
  */
 export const whenLargestPaintRecorded: WhenPaintRecorded = (done) => {
-  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+  const types = PerformanceObserver.supportedEntryTypes ?? [];
+  if (!types.includes('largest-contentful-paint')) {
     done();
     return;
   }
+  const verseTimed = types.includes('element');
+  let largestSeen = false;
+  let verseSeen = !verseTimed;
   let waiting = true;
   const inputs = ['pointerdown', 'keydown'] as const;
   const finish = () => {
     if (!waiting) return;
     waiting = false;
-    observer.disconnect();
+    for (const observer of observers) observer.disconnect();
     for (const type of inputs) window.removeEventListener(type, finish, true);
     done();
   };
-  const observer = new PerformanceObserver(finish);
+  const observers = [
+    new PerformanceObserver(() => {
+      largestSeen = true;
+      if (verseSeen) finish();
+    }),
+    new PerformanceObserver((list) => {
+      if (
+        !list
+          .getEntries()
+          .some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === VERSE_CARD_TIMING)
+      )
+        return;
+      verseSeen = true;
+      if (largestSeen) finish();
+    }),
+  ];
   for (const type of inputs) window.addEventListener(type, finish, true);
-  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  observers[0]?.observe({ type: 'largest-contentful-paint', buffered: true });
+  if (verseTimed) observers[1]?.observe({ type: 'element', buffered: true });
 };
 
 /**
@@ -62,8 +86,14 @@ export function createWebSplashScreen(
       const removeWhenDrawn = () => {
         const el = doc.getElementById(id);
         if (!el) return;
-        if ((recorded && doc.querySelector(APP_FIRST_SCREEN)) || ++frames >= giveUpFrames) el.remove();
-        else nextFrame(removeWhenDrawn);
+        const appBeneath = doc.querySelector(APP_FIRST_SCREEN) !== null;
+        if ((recorded && appBeneath) || ++frames >= giveUpFrames) el.remove();
+        else {
+          // While it waits for the paint record, a tap must not be lost on a picture of the app: the app's
+          // own page beneath looks the same and takes it (the tap also ends the wait).
+          if (appBeneath) el.style.pointerEvents = 'none';
+          nextFrame(removeWhenDrawn);
+        }
       };
       nextFrame(removeWhenDrawn);
     },

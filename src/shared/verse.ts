@@ -10,3 +10,6 @@ export const BUILT_IN_VERSE: Readonly<Verse> = Object.freeze({
   verse:
     'But the angel said to them, “Do not be afraid. I bring you good news that will cause great joy for all the people.',
 });
+
+/** The Element Timing name of the verse of the day's text: the first screen's, then the home page card's. */
+export const VERSE_CARD_TIMING = 'verse-card';
