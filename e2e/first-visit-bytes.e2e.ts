@@ -39,6 +39,26 @@ describe('a first visit', () => {
     expect(lyricFiles.sort()).toEqual(ALL_IDS.map((id) => `/assets/songs/${id}.txt`).sort());
   });
 
+  it('draws every picture on the home page and a song page at no more than a phone screen shows', async () => {
+    // Three device pixels to one CSS pixel is the densest phone screen: more is bytes nobody sees.
+    const oversized = async () =>
+      browser.page.locator('img:visible').evaluateAll((images) =>
+        (images as HTMLImageElement[])
+          .filter((image) => image.complete && image.naturalWidth > 0)
+          .filter((image) => image.naturalWidth > 3 * image.width || image.naturalHeight > 3 * image.height)
+          .map(
+            (image) =>
+              `${image.getAttribute('src')}: ${image.naturalWidth} × ${image.naturalHeight} in ${image.width} × ${image.height}`,
+          ),
+      );
+    await new AppScreen(browser.page, server.url).open();
+    await browser.page.locator('.verse-card img').evaluate((image) => (image as HTMLImageElement).decode());
+    expect(await oversized()).toEqual([]);
+    await new AppScreen(browser.page, server.url).open('#/song/?songid=101');
+    await browser.page.locator('.page-song .lyrics').waitFor();
+    expect(await oversized()).toEqual([]);
+  });
+
   it('gets the offline worker compressed', async () => {
     await firstVisit();
     const worker = served.responses.filter((r) => r.path === '/service-worker.js' && r.status === 200);

@@ -33,10 +33,10 @@ export const PICTURES: readonly Picture[] = [
   { source: 'font.svg', output: path.join(IMGS, 'font.png'), width: 60, height: 60, finish: 'palette-png' },
   // The player shows the cover at 64 × 64 CSS pixels: drawn for two device pixels to one.
   { source: 'cover.svg', output: path.join(IMGS, 'cover.png'), width: 128, height: 128, finish: 'truecolor-png' },
-  // The verse picture is shown at 40 × 40 CSS pixels, at most 120 × 120 device pixels: 360 × 150 is still
-  // sharp there, and at 15 kB (1200 × 500 was 75 kB) it takes less of a slow line that the first screen
-  // shares with the main script.
-  { source: 'img1.svg', output: path.join(IMGS, 'img1.png'), width: 360, height: 150, finish: 'truecolor-png' },
+  // The verse picture is shown at 40 × 40 CSS pixels, at most 120 × 120 device pixels. Its artwork is wide
+  // and the slot square: the page has always drawn it squeezed to fit, so it is drawn squeezed here at the
+  // slot's size and looks the same, in a fraction of the bytes that a slow line shares with the main script.
+  { source: 'img1.svg', output: path.join(IMGS, 'img1.png'), width: 120, height: 120, finish: 'truecolor-png' },
   // The page background covers a phone's page: 844 CSS pixels high on a 390 × 844 phone, so 1688 device
   // pixels at two to one, and as wide as the artwork's own proportions make it (its sides are cut off).
   { source: 'songbg.svg', output: path.join(IMGS, 'songbg.jpg'), width: 950, height: 1688, finish: 'jpeg' },
