@@ -68,6 +68,8 @@ describe('the song page', () => {
     const lyricReads = watchLyricReads();
     await session.app.open();
     await expect.poll(() => new Set(lyricReads).size, { timeout: 20_000 }).toBe(ALL_IDS.length);
+    // In the order of the tabs: the Telugu index's first song first.
+    expect(lyricReads[0]).toMatch(/\/assets\/songs\/1\.txt$/);
     const readsBefore = lyricReads.length;
     await session.app.selectTab('English');
     const english = new IndexScreen(page, 'page-contact');
