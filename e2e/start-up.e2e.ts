@@ -179,6 +179,51 @@ describe('the side menu at start', () => {
   });
 });
 
+describe('what the first screen does not draw', () => {
+  it("is mounted after the start's task: the side menu, the toasts' region and the group bar", async () => {
+    const { page } = session.browser;
+    await page.addInitScript({
+      content: `const mark = performance.mark.bind(performance);
+        performance.mark = (name, options) => {
+          const entry = mark(name, options);
+          if (name === 'hv:app-ready') {
+            window.__offScreenAtReady = ['#menu1', '.toasts', '.panel-backdrop'].filter((s) => document.querySelector(s));
+          }
+          return entry;
+        };`,
+    });
+    await session.app.open();
+    expect(await page.evaluate(() => (window as { __offScreenAtReady?: string[] }).__offScreenAtReady)).toEqual([]);
+    await expect.poll(() => page.locator('#menu1, .toasts').count(), { timeout: 10_000 }).toBe(2);
+    expect(session.browser.errors).toEqual([]);
+  });
+
+  it("opens the side menu when its button is tapped within the start's task, before the panel stood", async () => {
+    const { page } = session.browser;
+    // The tap comes in the start's own task, once the home page stands.
+    await page.addInitScript({
+      content: `const mark = performance.mark.bind(performance);
+        performance.mark = (name, options) => {
+          const entry = mark(name, options);
+          if (name === 'hv:app-ready') {
+            queueMicrotask(() => {
+              window.__panelAtTap = document.getElementById('menu1') !== null;
+              document.querySelector('.page-home .menu-toggle').click();
+            });
+          }
+          return entry;
+        };`,
+    });
+    await session.app.open();
+    expect(await page.evaluate(() => (window as { __panelAtTap?: boolean }).__panelAtTap)).toBe(false);
+    expect(await session.app.menuSettled()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Favorite Songs');
+    await session.app.tapMenuEntry('About');
+    await expect.poll(() => session.app.topPage('page-aboutapp').isVisible()).toBe(true);
+    expect(session.browser.errors).toEqual([]);
+  });
+});
+
 describe('the main script', () => {
   it("holds no UI toolkit: its pages, tabs and menu are drawn by the app's own shell", async () => {
     // The build's own map of its main script names every module in it.

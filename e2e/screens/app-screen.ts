@@ -93,6 +93,8 @@ export class AppScreen {
 
   /** Tries to open the menu the three ways a user or the app could: button, edge swipe and code. */
   async tryOpenMenuByCode(): Promise<void> {
+    // The panel is mounted just after the first frame.
+    await this.menu.waitFor({ state: 'attached' });
     await this.page.evaluate(() => {
       const panel = document.getElementById('menu1') as HTMLElement & { hollyvaleMenu?: { open(): unknown } };
       panel.hollyvaleMenu?.open();
