@@ -99,9 +99,9 @@ export function installPageProbe(measuredLine: string): void {
   if (tapsEnglish) tapUntilShown();
 
   /**
-   * A user who wants the English songs taps English until they come: every 50 ms a click at the middle of
-   * the third of the four tabs, on whatever element is there (the first screen's tab while it covers the
-   * app, the app's tab link then). The app and the static page are probed alike, so the probe's own cost
+   * A user who wants the English songs taps English until they come: every 50 ms a tap (pointer down and up,
+   * then the click) at the middle of the third of the four tabs, on whatever element is there (the first
+   * screen's tab while it covers the app, the app's tab link then). The app and the static page are probed alike, so the probe's own cost
    * is in both. Interactive is the frame after the English list is there and on top: the app's list with
    * the first screen gone, or the static page's own list.
    */
@@ -113,6 +113,10 @@ export function installPageProbe(measuredLine: string): void {
       if (!target) return;
       found.tap ??= performance.now();
       found.taps = (found.taps ?? 0) + 1;
+      // A finger's tap as the page hears it: down, up, then the click.
+      const at = { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerType: 'touch', isPrimary: true };
+      target.dispatchEvent(new PointerEvent('pointerdown', at));
+      target.dispatchEvent(new PointerEvent('pointerup', at));
       target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
     };
     const tapping = setInterval(tap, 50);
