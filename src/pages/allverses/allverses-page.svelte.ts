@@ -55,17 +55,32 @@ export class AllversesPage implements PageSteps {
     });
   }
 
+  /** Whether a read of the list is under way, and whether it must be read once more when it ends. */
+  private listRead: 'none' | 'reading' | 'again' = 'none';
+
   /**
    * No row leaves the list as it was; otherwise every row but the first, which the top card shows. A page
    * that shows no verse yet draws its first screen from the first rows, while the rest are still read.
+   * Asked again while a read is under way, the list is read once more after it, whatever the number of
+   * asks: a burst of pushed verses read the whole list once per verse (1,000 verses, half a million rows).
    */
   getVerses(): void {
+    if (this.listRead !== 'none') {
+      this.listRead = 'again';
+      return;
+    }
+    this.listRead = 'reading';
     const read: Read = {
       sql: SELECT_ALL_VERSES,
       rows: (rows) => {
         if (rows.length > 0) this.verses = rows.slice(1).map(verseOfRow);
       },
       failed: (error) => this.services.log.error(error),
+      ended: () => {
+        const again = this.listRead === 'again';
+        this.listRead = 'none';
+        if (again) this.getVerses();
+      },
     };
     readRows(
       this.services,

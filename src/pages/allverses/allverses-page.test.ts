@@ -3,6 +3,7 @@ import { createEventBus } from '../../platform/event-bus';
 import { MemoryLog } from '../../platform/log';
 import { MemorySideMenu } from '../../platform/side-menu';
 import { MemorySqlAccess } from '../../platform/sqlite/memory-sql-access';
+import type { SqlAccess } from '../../platform/sqlite/sql-access';
 import { CREATE_VERSES_TABLE, DB_OPEN_OPTIONS, INSERT_VERSE, SELECT_ALL_VERSES } from '../../services/sql-statements';
 import { BUILT_IN_VERSE } from '../../shared/verse';
 import { READ_ENDS_WITHIN, watchFirstRows } from '../../test-support/first-rows-watch';
@@ -98,6 +99,32 @@ describe('the verses page', () => {
     bus.publish('updateVerse');
     await untilQuiet(sql);
     expect(shown(page)).toEqual({ top: ['Luke 2:14', 'second'], list: [['Luke 2:11', 'first']] });
+  });
+
+  it('reads the list once more after a read under way, however many verses came meanwhile, and shows them all', async () => {
+    const { db, bus, sql } = await versesPage([['Luke 2:11', 'first']]);
+    const reads: string[] = [];
+    const counted: SqlAccess = {
+      openDatabase: (options) =>
+        sql.openDatabase(options).then((opened) => ({
+          batch: (statements) => opened.batch(statements),
+          executeSql: (text, params, firstRows) => {
+            reads.push(text);
+            return opened.executeSql(text, params, firstRows);
+          },
+        })),
+    };
+    const page = new AllversesPage({ sql: counted, log: new MemoryLog(), bus, menu: new MemorySideMenu() });
+    // Twenty verses stored and announced while the page's first read is under way, as in a burst.
+    for (let i = 1; i <= 20; i++) void db.executeSql(INSERT_VERSE, [`Psalm ${i}`, `verse ${i}`]);
+    for (let i = 1; i <= 20; i++) bus.publish('updateVerse');
+    await untilQuiet(sql);
+    expect(reads.filter((text) => text === SELECT_ALL_VERSES)).toHaveLength(2);
+    expect(page.title).toBe('Psalm 20');
+    expect(page.verses.map((v) => v.title)).toEqual([
+      ...Array.from({ length: 19 }, (_, i) => `Psalm ${19 - i}`),
+      'Luke 2:11',
+    ]);
   });
 
   it('about to be shown, tells every verses page to reload and disables the menu; about to be left, enables it', async () => {
