@@ -140,17 +140,20 @@ describe('an index tab built by its tap', () => {
   );
 });
 
+/** An init script that keeps, as `window[key]`, what `expression` gives at the moment the app marks itself ready. */
+const recordAtAppReady = (key: string, expression: string) => ({
+  content: `const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      const entry = mark(name, options);
+      if (name === 'hv:app-ready') window.${key} = ${expression};
+      return entry;
+    };`,
+});
+
 describe('the side menu at start', () => {
   it("has its entries built once the browser is idle after the start, not on the start's path", async () => {
     const { page } = session.browser;
-    await page.addInitScript({
-      content: `const mark = performance.mark.bind(performance);
-        performance.mark = (name, options) => {
-          const entry = mark(name, options);
-          if (name === 'hv:app-ready') window.__menuEntriesAtReady = document.querySelectorAll('#menu1 li').length;
-          return entry;
-        };`,
-    });
+    await page.addInitScript(recordAtAppReady('__menuEntriesAtReady', "document.querySelectorAll('#menu1 li').length"));
     await session.app.open();
     expect(await page.evaluate(() => (window as { __menuEntriesAtReady?: number }).__menuEntriesAtReady)).toBe(0);
     await expect.poll(() => session.app.menu.locator('li').count(), { timeout: 10_000 }).toBe(5);
@@ -182,16 +185,12 @@ describe('the side menu at start', () => {
 describe('what the first screen does not draw', () => {
   it("is mounted after the start's task: the side menu, the toasts' region and the group bar", async () => {
     const { page } = session.browser;
-    await page.addInitScript({
-      content: `const mark = performance.mark.bind(performance);
-        performance.mark = (name, options) => {
-          const entry = mark(name, options);
-          if (name === 'hv:app-ready') {
-            window.__offScreenAtReady = ['#menu1', '.toasts', '.panel-backdrop'].filter((s) => document.querySelector(s));
-          }
-          return entry;
-        };`,
-    });
+    await page.addInitScript(
+      recordAtAppReady(
+        '__offScreenAtReady',
+        "['#menu1', '.toasts', '.panel-backdrop'].filter((s) => document.querySelector(s))",
+      ),
+    );
     await session.app.open();
     expect(await page.evaluate(() => (window as { __offScreenAtReady?: string[] }).__offScreenAtReady)).toEqual([]);
     await expect.poll(() => page.locator('#menu1, .toasts').count(), { timeout: 10_000 }).toBe(2);
