@@ -182,6 +182,29 @@ async function coveredBy(selector: string): Promise<boolean> {
   return session.browser.page.evaluate((sel) => !!document.elementFromPoint(195, 820)?.closest(`.${sel}`), selector);
 }
 
+/**
+ * What the first frame of a song page pushed from now on holds: the animations running in it, and whether
+ * the English list under it is inert then. Ask before the tap; it settles once that frame has come.
+ */
+function inFirstFrameOfSongPage(): Promise<{ running: number; listInert: boolean }> {
+  return session.browser.page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('.page-song')) return;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            resolve({
+              running: document.getAnimations().filter((a) => a.playState === 'running').length,
+              listInert: (document.querySelector('.page-contact') as HTMLElement).inert,
+            }),
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+}
+
 describe('the slide of a pushed page', () => {
   it.each([
     ['slides both pages in CSS, then leaves the new page on top with no animation', 'no-preference', 2],
@@ -192,20 +215,9 @@ describe('the slide of a pushed page', () => {
     await session.app.open();
     await session.app.selectTab('English');
     // The animations that run in the first frame of the pushed page, counted in that frame.
-    const counted = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const running = () => document.getAnimations().filter((a) => a.playState === 'running').length;
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('.page-song')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(running()));
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-        }),
-    );
+    const firstFrame = inFirstFrameOfSongPage();
     await page.locator('.page-contact .index-group .song-row-open').nth(1).click();
-    expect(await counted).toBe(slides);
+    expect((await firstFrame).running).toBe(slides);
     const song = page.locator('.page.page-song.page-current');
     await song.waitFor();
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
@@ -226,19 +238,9 @@ describe('the slide of a pushed page', () => {
     await session.app.open();
     await session.app.selectTab('English');
     // Whether the list is inert in the first frame of the pushed page: making it inert restyles all of it.
-    const inertInFrame = page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('.page-song')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => resolve((document.querySelector('.page-contact') as HTMLElement).inert));
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-        }),
-    );
+    const firstFrame = inFirstFrameOfSongPage();
     await page.locator('.page-contact .index-group .song-row-open').nth(1).click();
-    expect(await inertInFrame).toBe(inertInFirstFrame);
+    expect((await firstFrame).listInert).toBe(inertInFirstFrame);
     await page.locator('.page.page-song.page-current').waitFor();
     await expect.poll(() => page.locator('.page-contact').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await session.app.goBack('page-song');
