@@ -52,7 +52,7 @@ describe('a first visit', () => {
           ),
       );
     await new AppScreen(browser.page, server.url).open();
-    await browser.page.locator('.verse-card img').evaluate((image) => (image as HTMLImageElement).decode());
+    await browser.page.locator('.page-home .verse-card img').evaluate((image) => (image as HTMLImageElement).decode());
     expect(await oversized()).toEqual([]);
     await new AppScreen(browser.page, server.url).open('#/song/?songid=101');
     await browser.page.locator('.page-song .lyrics').waitFor();
