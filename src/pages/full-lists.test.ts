@@ -148,6 +148,26 @@ describe('what sets the two pages apart', () => {
     expect(below.favArray).toBeUndefined();
   });
 
+  it('the favourites page keeps the very list it shows when it reloads the same rows, and takes a new one when one changed', async () => {
+    const s = await listPageServices();
+    await s.addFavourites(['1', 'One'], ['2', 'Two']);
+    const page = new AllFavoritesPage(s, s.nav);
+    await untilQuiet(s.sql);
+    const shownBefore = page.favArray;
+    page.willEnter();
+    await untilQuiet(s.sql);
+    expect(page.favArray).toBe(shownBefore);
+    const db = await s.sql.openDatabase({ name: 'data.db', location: 'default' });
+    await db.executeSql("UPDATE fav SET songtitle = 'First' WHERE songid = ?", ['1']);
+    page.willEnter();
+    await untilQuiet(s.sql);
+    expect(page.favArray).not.toBe(shownBefore);
+    expect(page.favArray).toEqual([
+      { songid: '2', songtitle: 'Two' },
+      { songid: '1', songtitle: 'First' },
+    ]);
+  });
+
   it('the recents page keeps the order it loaded when it was built, and says once that its view has loaded', async () => {
     const s = await listPageServices();
     await s.addRecents(['1', 'One'], ['2', 'Two']);

@@ -8,6 +8,7 @@ import type { SqlAccess, SqlRow, SqlValue } from '../../platform/sqlite/sql-acce
 import { withFirstScreen } from '../../services/first-screen-read';
 import { type Read, readRows } from '../../services/read-rows';
 import { SELECT_ALL_VERSES, SELECT_NEWEST_VERSE } from '../../services/sql-statements';
+import { unchangedList } from '../../services/unchanged-list';
 import { BUILT_IN_VERSE, type Verse } from '../../shared/verse';
 import { FIRST_SCREEN_ENTRIES } from '../../ui/long-list-rule';
 
@@ -27,6 +28,8 @@ function shownText(value: SqlValue | undefined): string {
 function verseOfRow(row: SqlRow): Verse {
   return { title: shownText(row.title), verse: shownText(row.verse) };
 }
+
+const sameVerse = (a: Verse, b: Verse) => a.title === b.title && a.verse === b.verse;
 
 /**
  * The verses page: the newest verse in the top card and every earlier one below it, newest first. It is
@@ -59,7 +62,7 @@ export class AllversesPage implements PageSteps {
   private listRead: 'none' | 'reading' | 'again' = 'none';
 
   /**
-   * No row leaves the list as it was; otherwise every row but the first, which the top card shows. A page
+   * No row leaves the list as it was, and so does a read of the same verses; otherwise every row but the first, which the top card shows. A page
    * that shows no verse yet draws its first screen from the first rows, while the rest are still read.
    * Asked again while a read is under way, the list is read once more after it, whatever the number of
    * asks: a burst of pushed verses read the whole list once per verse (1,000 verses, half a million rows).
@@ -73,7 +76,7 @@ export class AllversesPage implements PageSteps {
     const read: Read = {
       sql: SELECT_ALL_VERSES,
       rows: (rows) => {
-        if (rows.length > 0) this.verses = rows.slice(1).map(verseOfRow);
+        if (rows.length > 0) this.verses = unchangedList(this.verses, rows.slice(1).map(verseOfRow), sameVerse);
       },
       failed: (error) => this.services.log.error(error),
       ended: () => {

@@ -101,6 +101,27 @@ describe('the verses page', () => {
     expect(shown(page)).toEqual({ top: ['Luke 2:14', 'second'], list: [['Luke 2:11', 'first']] });
   });
 
+  it('keeps the very list it shows when a reload reads the same verses, and takes a new one when one changed', async () => {
+    const { page, db, bus, sql } = await versesPage([
+      ['Isaiah 9:6', 'oldest'],
+      ['Micah 5:2', 'middle'],
+      ['Luke 2:11', 'newest'],
+    ]);
+    await untilQuiet(sql);
+    const shownBefore = page.verses;
+    bus.publish('updateVerse');
+    await untilQuiet(sql);
+    expect(page.verses).toBe(shownBefore);
+    await db.executeSql("UPDATE verses SET verse = 'changed' WHERE title = 'Isaiah 9:6'");
+    bus.publish('updateVerse');
+    await untilQuiet(sql);
+    expect(page.verses).not.toBe(shownBefore);
+    expect(shown(page).list).toEqual([
+      ['Micah 5:2', 'middle'],
+      ['Isaiah 9:6', 'changed'],
+    ]);
+  });
+
   it('reads the list once more after a read under way, however many verses came meanwhile, and shows them all', async () => {
     const { db, bus, sql } = await versesPage([['Luke 2:11', 'first']]);
     const reads: string[] = [];
