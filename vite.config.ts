@@ -32,7 +32,8 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: 8100, strictPort: true },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    // Maps are kept beside the build for decoding stack traces, but the scripts do not point to them.
-    build: { target: 'es2022', sourcemap: 'hidden' },
+    // Maps are kept beside the build for decoding stack traces, but the scripts do not point to them. Every
+    // browser the app runs on preloads modules itself: the main script carries no stand-in for that.
+    build: { target: 'es2022', sourcemap: 'hidden', modulePreload: { polyfill: false } },
   };
 });

@@ -223,16 +223,36 @@ describe('what the first screen does not draw', () => {
   });
 });
 
+/** The build's main script, and the modules that its own map names in it. */
+async function mainScript(): Promise<{ text: string; sources: string[] }> {
+  const assets = path.join(E2E_DIST, 'assets');
+  const file = (await readdir(assets)).find((name) => /^index-[\w-]+\.js$/.test(name));
+  expect(file).toBeDefined();
+  const script = path.join(assets, file ?? '');
+  const { sources } = JSON.parse(await readFile(`${script}.map`, 'utf8')) as { sources: string[] };
+  // What the app does use is there, so the map was read right.
+  expect(sources.some((source) => source.endsWith('src/shell/stack.svelte.ts'))).toBe(true);
+  return { text: await readFile(script, 'utf8'), sources };
+}
+
 describe('the main script', () => {
   it("holds no UI toolkit: its pages, tabs and menu are drawn by the app's own shell", async () => {
-    // The build's own map of its main script names every module in it.
-    const assets = path.join(E2E_DIST, 'assets');
-    const map = (await readdir(assets)).find((name) => /^index-[\w-]+\.js\.map$/.test(name));
-    expect(map).toBeDefined();
-    const { sources } = JSON.parse(await readFile(path.join(assets, map ?? ''), 'utf8')) as { sources: string[] };
-    // What the app does use is there, so the map was read right.
-    expect(sources.some((source) => source.endsWith('src/shell/stack.svelte.ts'))).toBe(true);
+    const { sources } = await mainScript();
     expect(sources.filter((source) => /node_modules\/(framework7|dom7|ssr-window|swiper)/.test(source))).toEqual([]);
+  });
+
+  it.each([['the code that follows addresses', 'src/app/deep-link.ts']])(
+    'leaves out %s: it comes at its first use',
+    async (_, module) => {
+      const { sources } = await mainScript();
+      expect(sources.filter((source) => source.endsWith(module))).toEqual([]);
+    },
+  );
+
+  it("leaves module preloading to the browser: no stand-in for it that watches the page's links", async () => {
+    const { text } = await mainScript();
+    expect(text).toContain('modulepreload');
+    expect(text).not.toContain('link[rel="modulepreload"]');
   });
 });
 
