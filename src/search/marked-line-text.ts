@@ -1,4 +1,3 @@
-import type { Attachment } from 'svelte/attachments';
 import type { LinePart } from './marked-line';
 
 /**
@@ -6,16 +5,14 @@ import type { LinePart } from './marked-line';
  * the query is read as markup. The line is written in one go, which at a keystroke costs far less than a
  * block of its own for every part.
  */
-export function markedLineText(parts: readonly LinePart[]): Attachment<HTMLElement> {
-  return (element) => {
-    const doc = element.ownerDocument;
-    element.replaceChildren(
-      ...parts.map((part) => {
-        if (!part.marked) return doc.createTextNode(part.text);
-        const mark = doc.createElement('mark');
-        mark.textContent = part.text;
-        return mark;
-      }),
-    );
-  };
+export function writeMarkedLine(element: HTMLElement, parts: readonly LinePart[]): void {
+  const doc = element.ownerDocument;
+  element.replaceChildren(
+    ...parts.map((part) => {
+      if (!part.marked) return doc.createTextNode(part.text);
+      const mark = doc.createElement('mark');
+      mark.textContent = part.text;
+      return mark;
+    }),
+  );
 }
