@@ -1,18 +1,21 @@
 import { mdiMagnify } from '@mdi/js';
 import type { Plugin } from 'vite';
+import { TAB_IDS } from '../src/app/tabs-page.ts';
 import { colourProperties } from '../src/shared/app-colours.ts';
 import { HOME_SNAPSHOT_ITEM } from '../src/shared/home-snapshot.ts';
 import { BUILT_IN_VERSE, VERSE_CARD_TIMING } from '../src/shared/verse.ts';
 import { ICONS, type IconName } from '../src/ui/icons.ts';
+import { FIRST_SCREEN_TABS, firstScreenTabsCss, firstScreenTabsScript } from './first-screen-tabs.ts';
 
 /** Where index.html wants the first screen. */
 export const FIRST_SCREEN_MARK = '<!-- first screen -->';
 
-const TABS: readonly { title: string; icon: IconName }[] = [
-  { title: 'Home', icon: 'home' },
-  { title: 'Telugu', icon: 'musical-note' },
-  { title: 'English', icon: 'musical-note' },
-  { title: 'Verses', icon: 'book' },
+/** The tab bar, by its views' ids in the app. */
+const TABS: readonly { id: string; title: string; icon: IconName }[] = [
+  { id: TAB_IDS[0], title: 'Home', icon: 'home' },
+  { id: TAB_IDS[1], title: 'Telugu', icon: 'musical-note' },
+  { id: TAB_IDS[2], title: 'English', icon: 'musical-note' },
+  { id: TAB_IDS[3], title: 'Verses', icon: 'book' },
 ];
 
 const escapeHtml = (text: string) =>
@@ -25,7 +28,7 @@ const icon = (path: string, className: string) =>
 export function firstScreenMarkup(): string {
   const tabs = TABS.map(
     (tab, i) =>
-      `<div class="fs-tab${i === 0 ? ' fs-tab-active' : ''}"><span class="fs-tab-pill">${icon(ICONS[tab.icon], 'fs-tab-icon')}</span><span class="fs-tab-label">${tab.title}</span></div>`,
+      `<div class="fs-tab${i === 0 ? ' fs-tab-active' : ''}"${FIRST_SCREEN_TABS.includes(tab.id) ? ` data-tab="${tab.id}"` : ''}><span class="fs-tab-pill">${icon(ICONS[tab.icon], 'fs-tab-icon')}</span><span class="fs-tab-label">${tab.title}</span></div>`,
   ).join('');
   return [
     '<div id="splash" class="fs" aria-hidden="true">',
@@ -37,7 +40,7 @@ export function firstScreenMarkup(): string {
     `<p class="fs-verse-text" elementtiming="${VERSE_CARD_TIMING}">${escapeHtml(BUILT_IN_VERSE.verse)}</p></div></div>`,
     `<div class="fs-tabbar">${tabs}</div>`,
     '</div>',
-    `<script>${firstScreenScript()}</script>`,
+    `<script>${firstScreenScript()}${firstScreenTabsScript()}</script>`,
   ].join('');
 }
 
@@ -179,7 +182,7 @@ export function firstScreen(): Plugin[] {
             .replace(FIRST_SCREEN_MARK, firstScreenMarkup())
             .replace(
               '</head>',
-              `    <style id="first-screen-css">${colourProperties()}${firstScreenCss()}</style>\n  </head>`,
+              `    <style id="first-screen-css">${colourProperties()}${firstScreenCss()}${firstScreenTabsCss()}</style>\n  </head>`,
             );
         },
       },

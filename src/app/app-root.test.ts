@@ -76,7 +76,7 @@ function start(options: { createdb?: unknown; failGet?: boolean; failSet?: boole
     store,
     push,
     statusBar: { styleDefault: () => steps.push('status bar') },
-    splash: { hide: () => steps.push('splash hidden') },
+    splash: { hide: () => steps.push('splash hidden'), followTabs: () => {} },
     menu,
     prov,
     persistence: {

@@ -65,8 +65,9 @@ const ALLOWED: Record<string, readonly string[]> = {
   'src/pages': ['src/navigation', 'src/platform', 'src/services', 'src/search', 'src/shared', 'src/ui', 'src/shell'],
   server: ['src/shared'],
   scripts: ['server', 'src/shared'],
-  // The build draws the first screen from the app's own icons and verse, and makes the lyric index.
-  build: ['src/shared', 'src/ui', 'src/search'],
+  // The build draws the first screen from the app's own icons, verse, tab ids and index pages' texts, and
+  // makes the lyric index.
+  build: ['src/shared', 'src/ui', 'src/search', 'src/pages', 'src/app'],
   // The browser tests' harness drives the real servers and speaks the database worker's protocol.
   e2e: ['server', 'scripts', 'src/shared', 'src/services', 'src/platform', 'src/search'],
   bench: ['server', 'scripts', 'e2e', 'src/shared', 'src/services', 'src/search'],

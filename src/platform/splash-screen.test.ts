@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { APP_FIRST_SCREEN, createWebSplashScreen } from './splash-screen';
+import { APP_FIRST_SCREEN, appScreenBeneath, createWebSplashScreen } from './splash-screen';
 
 /** Just what the splash reads of a document: its element by id and whether the app's page is there. */
-function fakeDocument() {
-  const state = { splash: true, appPage: false };
-  const splash = { style: { pointerEvents: '' }, remove: () => (state.splash = false) };
+function fakeDocument(chosenTab: string | null = null) {
+  const state = { splash: true, appPage: false, chosenTabPage: false };
+  const splash = {
+    style: { pointerEvents: '' },
+    getAttribute: (name: string) => (name === 'data-tab' ? chosenTab : null),
+    remove: () => (state.splash = false),
+  };
   const doc = {
     getElementById: (id: string) => (id === 'splash' && state.splash ? splash : null),
-    querySelector: (selector: string) => (selector === APP_FIRST_SCREEN && state.appPage ? {} : null),
+    querySelector: (selector: string) =>
+      (selector === APP_FIRST_SCREEN && state.appPage) ||
+      (chosenTab !== null && selector === appScreenBeneath(chosenTab) && state.chosenTabPage)
+        ? {}
+        : null,
   } as unknown as Document;
   return { doc, state, splash };
 }
@@ -82,6 +90,19 @@ describe('the web splash', () => {
     expect(splash.style.pointerEvents).toBe('none');
     paint.record();
     expect(state.splash).toBe(true);
+    frame.run();
+    expect(state.splash).toBe(false);
+  });
+
+  it("after a tap on its own tab bar, waits for the app's page of that tab, not the home page nor a paint record", () => {
+    const { doc, state } = fakeDocument('tab-english');
+    const frame = frames();
+    createWebSplashScreen(doc, 'splash', frame.nextFrame, 120, () => {}).hide();
+    state.appPage = true;
+    frame.run();
+    frame.run();
+    expect(state.splash).toBe(true);
+    state.chosenTabPage = true;
     frame.run();
     expect(state.splash).toBe(false);
   });

@@ -1,12 +1,23 @@
+import { FIRST_SCREEN_TAB_ATTRIBUTE, FIRST_SCREEN_TAB_EVENT } from '../shared/first-screen-tab';
 import { VERSE_CARD_TIMING } from '../shared/verse';
 
 /** The launch screen shown until the app is ready. */
 export interface SplashScreen {
   hide(): void;
+  /**
+   * Hands `select` the view id of the tab that a tap on the launch screen's own tab bar chose: at once if
+   * one was chosen before the app ran, and at every such tap after, while the launch screen stands.
+   */
+  followTabs(select: (tabId: string) => void): void;
 }
 
 /** The app's first screen is drawn beneath the splash: a page of the home page's class stands in the DOM. */
 export const APP_FIRST_SCREEN = '.page-home';
+
+/** What stands beneath the splash once the app shows what it shows: the page of the tab it chose, if one. */
+export function appScreenBeneath(chosenTab: string | null): string {
+  return chosenTab ? `#${chosenTab}.tab-active .page` : APP_FIRST_SCREEN;
+}
 
 /** A frame to wait for: the browser's animation frame, so the DOM is complete for the frame about to paint. */
 export type NextFrame = (work: () => void) => void;
@@ -64,10 +75,11 @@ export const whenLargestPaintRecorded: WhenPaintRecorded = (done) => {
 };
 
 /**
- * On the web the splash is index.html's drawing of the home page's first screen. Hiding removes it in one
- * frame, with no fade, and not before the app's own home page stands beneath it and the first screen's
- * paint is on record: both look alike, so the user sees no change. If the app's page never comes, the
- * splash goes all the same after `giveUpFrames`.
+ * On the web the splash is index.html's drawing of the home page's first screen (or of the index page
+ * that a tap on its tab bar drew). Hiding removes it in one frame, with no fade, and not before the app's
+ * own page of the same tab stands beneath it and the first screen's paint is on record: both look alike,
+ * so the user sees no change. If the app's page never comes, the splash goes all the same after
+ * `giveUpFrames`.
  */
 export function createWebSplashScreen(
   doc: Document = document,
@@ -77,16 +89,35 @@ export function createWebSplashScreen(
   whenPaintRecorded: WhenPaintRecorded = whenLargestPaintRecorded,
 ): SplashScreen {
   return {
+    followTabs(select) {
+      const el = doc.getElementById(id);
+      if (!el) return;
+      const chosen = el.getAttribute(FIRST_SCREEN_TAB_ATTRIBUTE);
+      if (chosen) select(chosen);
+      el.addEventListener(FIRST_SCREEN_TAB_EVENT, (event) => {
+        const tab = (event as CustomEvent<unknown>).detail;
+        if (typeof tab === 'string') select(tab);
+      });
+    },
     hide() {
       let frames = 0;
       let recorded = false;
-      whenPaintRecorded(() => {
-        recorded = true;
-      });
+      // Once the app's page stood beneath, taps go to the app, which may then show another page than the
+      // splash's: from there the splash waits only for its paint's record.
+      let handedOver = false;
+      // A tap on the splash's own tab bar came before the app ran: after a tap the browser records no more
+      // largest paints, and the verse text it would wait for may never have been painted.
+      if (doc.getElementById(id)?.getAttribute(FIRST_SCREEN_TAB_ATTRIBUTE)) recorded = true;
+      else
+        whenPaintRecorded(() => {
+          recorded = true;
+        });
       const removeWhenDrawn = () => {
         const el = doc.getElementById(id);
         if (!el) return;
-        const appBeneath = doc.querySelector(APP_FIRST_SCREEN) !== null;
+        const appBeneath =
+          handedOver || doc.querySelector(appScreenBeneath(el.getAttribute(FIRST_SCREEN_TAB_ATTRIBUTE))) !== null;
+        handedOver = appBeneath;
         if ((recorded && appBeneath) || ++frames >= giveUpFrames) el.remove();
         else {
           // While it waits for the paint record, a tap must not be lost on a picture of the app: the app's

@@ -1,5 +1,8 @@
 import type { IndexGroup } from '../../ui/index-groups';
 
+/** The English tab's root page title. */
+export const ENGLISH_TITLE = 'English Songs';
+
 /**
  * The English songs index page, group by group in screen order; within a group the rows keep this order, which is
  * neither id order nor alphabetical. The rows are fixed screen content, not derived from the catalog: a row shows

@@ -1,5 +1,8 @@
 import type { IndexGroup } from '../../ui/index-groups';
 
+/** The Telugu tab's root page title. */
+export const TELUGU_TITLE = 'Telugu Songs';
+
 /**
  * The Telugu songs index page, group by group in screen order. The rows are fixed screen content, not derived
  * from the catalog: a row shows the trimmed title, but 1, 2, 3, 4 and 7 show the whole first line of their lyric
