@@ -18,6 +18,8 @@ export interface StartTimes {
   taps?: number;
   /** The frame after the English list was in the DOM and on top: the page interactive. */
   englishShown?: number;
+  /** The same for the app's own English page, with the first screen gone (the first screen may draw the list before). */
+  appEnglishShown?: number;
   /** Where the time before "ready" went: the main script's and the stylesheet's arrival (Resource Timing). */
   scriptArrived?: number;
   cssArrived?: number;
@@ -102,8 +104,10 @@ export function installPageProbe(measuredLine: string): void {
    * A user who wants the English songs taps English until they come: every 50 ms a tap (pointer down and up,
    * then the click) at the middle of the third of the four tabs, on whatever element is there (the first
    * screen's tab while it covers the app, the app's tab link then). The app and the static page are probed alike, so the probe's own cost
-   * is in both. Interactive is the frame after the English list is there and on top: the app's list with
-   * the first screen gone, or the static page's own list.
+   * is in both. Interactive is the frame after the English list is there and on top: the static page's own
+   * list, the first screen's drawing of the app's list (a tap on its tab draws it before the app has come),
+   * or the app's list with the first screen gone. The app's own list is timed apart, and the start is
+   * measured once it has come.
    */
   function tapUntilShown(): void {
     const tap = () => {
@@ -120,16 +124,23 @@ export function installPageProbe(measuredLine: string): void {
       target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
     };
     const tapping = setInterval(tap, 50);
+    // The DOM is there before this frame paints; the task after it runs once it has painted.
+    const afterPaint = (work: () => void) => setTimeout(work, 0);
     const check = () => {
       const appList = document.querySelector('#tab-english.tab-active .page-contact li');
-      const shown = (appList && !document.getElementById('splash')) || document.querySelector('#static-english li');
-      if (shown) {
+      const appShown = appList !== null && !document.getElementById('splash');
+      const ownShown = appShown || document.querySelector('#static-english li') !== null;
+      const drawnShown = document.querySelector('#splash[data-tab="tab-english"] .fs-index:not([hidden]) li') !== null;
+      if (ownShown || drawnShown) {
         clearInterval(tapping);
-        // The DOM is there before this frame paints; the task after it runs once it has painted.
-        setTimeout(() => {
+        if (found.englishShown === undefined) afterPaint(() => (found.englishShown ??= performance.now()));
+      }
+      if (ownShown) {
+        afterPaint(() => {
           found.englishShown ??= performance.now();
+          if (appShown) found.appEnglishShown ??= performance.now();
           console.debug(measuredLine);
-        }, 0);
+        });
         return;
       }
       requestAnimationFrame(check);

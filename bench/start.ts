@@ -140,6 +140,7 @@ export async function measureStart(
       appMs('app ready (hv:app-ready)', (t) => t.appReady),
       appMs('database answered (home cards can fill)', (t) => t.databaseAnswered),
       figure(group, 'app interactive (English list shown)', 'ms', appInteractive),
+      appMs("app's own English page shown, the first screen gone", (t) => t.appEnglishShown),
       figure(
         group,
         'taps until the app showed the list',
