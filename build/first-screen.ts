@@ -116,6 +116,10 @@ export function firstScreenCss(): string {
     '.fs{position:fixed;inset:0;z-index:20000;overflow:hidden;background:var(--hv-page-bg);color:var(--hv-on-surface);',
     'font:400 0.875rem/1.5 Roboto,system-ui,Noto,Helvetica,Arial,sans-serif;-webkit-font-smoothing:antialiased}',
     '.fs svg{display:block}',
+    // The app's page drawn beneath is a paint of its own to the browser, covered or not: left visible, its
+    // verse text could be recorded as the page's largest paint in place of the first screen's. Transparent
+    // until the first screen goes, it is never a candidate, and it still takes the taps let through to it.
+    '#splash~#app{opacity:0}',
     '.fs-navbar{position:absolute;inset:0 0 auto;height:4rem;padding-top:var(--fs-top);display:flex;align-items:center;background:var(--hv-bars)}',
     '.fs-menu{margin:0 16px}',
     '.fs-title{font-size:1.375rem;line-height:1.2}',

@@ -376,6 +376,33 @@ describe('the first screen', () => {
     expect(session.browser.errors).toEqual([]);
   });
 
+  it("keeps the app's page beneath it out of the paint record: the app's verse card is painted once it has gone", async () => {
+    const { page } = session.browser;
+    await page.addInitScript({
+      content: `window.__verseCards = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            if (entry.identifier !== 'verse-card') continue;
+            window.__verseCards.push({ app: entry.element && entry.element.closest('#app') !== null, at: entry.renderTime || entry.loadTime });
+          }
+        }).observe({ type: 'element', buffered: true });
+        new MutationObserver((changes) => {
+          for (const change of changes) for (const node of change.removedNodes) {
+            if (node.id === 'splash') window.__splashGoneAt = performance.now();
+          }
+        }).observe(document, { childList: true, subtree: true });`,
+    });
+    await session.app.open();
+    await page.locator('.page-home .verse-text').waitFor();
+    const { cards, goneAt } = await page.evaluate(() => {
+      const w = window as { __verseCards?: { app: boolean; at: number }[]; __splashGoneAt?: number };
+      return { cards: w.__verseCards ?? [], goneAt: w.__splashGoneAt ?? Number.NaN };
+    });
+    expect(cards.filter((card) => !card.app)).toHaveLength(1);
+    expect(cards.filter((card) => card.app && !(card.at >= goneAt))).toEqual([]);
+    expect(session.browser.errors).toEqual([]);
+  });
+
   it('goes without a fade once the document is parsed, not waiting for its pictures to load', async () => {
     const { page } = session.browser;
     // The verse picture comes only once the test has looked: the load event cannot come before.

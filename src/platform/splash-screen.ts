@@ -25,6 +25,8 @@ export type NextFrame = (work: () => void) => void;
 /** Calls `done` once the browser has recorded the paint of what the screen shows now (at most once). */
 export type WhenPaintRecorded = (done: () => void) => void;
 
+type ElementTimingEntry = PerformanceEntry & { identifier?: string; element?: Element | null };
+
 /**
  * The browser records the largest paint of a page a task after the frame that showed it. The main
  * script's start task usually runs in between, and an element removed before that record is made is
@@ -33,46 +35,52 @@ export type WhenPaintRecorded = (done: () => void) => void;
  * paint is on record: a largest-paint entry, and the verse text's own paint (a busy phone may draw the
  * document over two frames, its title first; the verse text is the first screen's largest element and the
  * browser records both entries of a frame together). A browser that keeps no such record, or a user's tap
- * or key (after which the browser stops recording), waits for nothing.
+ * or key (after which the browser stops recording), waits for nothing. Only the first screen's own verse
+ * text counts (the element with id `splashId` holds it): the app's card beneath carries the same mark.
  */
-export const whenLargestPaintRecorded: WhenPaintRecorded = (done) => {
-  const types = PerformanceObserver.supportedEntryTypes ?? [];
-  if (!types.includes('largest-contentful-paint')) {
-    done();
-    return;
-  }
-  const verseTimed = types.includes('element');
-  let largestSeen = false;
-  let verseSeen = !verseTimed;
-  let waiting = true;
-  const inputs = ['pointerdown', 'keydown'] as const;
-  const finish = () => {
-    if (!waiting) return;
-    waiting = false;
-    for (const observer of observers) observer.disconnect();
-    for (const type of inputs) window.removeEventListener(type, finish, true);
-    done();
+export const whenLargestPaintRecorded =
+  (splashId: string): WhenPaintRecorded =>
+  (done) => {
+    const types = PerformanceObserver.supportedEntryTypes ?? [];
+    if (!types.includes('largest-contentful-paint')) {
+      done();
+      return;
+    }
+    const verseTimed = types.includes('element');
+    let largestSeen = false;
+    let verseSeen = !verseTimed;
+    let waiting = true;
+    const inputs = ['pointerdown', 'keydown'] as const;
+    const finish = () => {
+      if (!waiting) return;
+      waiting = false;
+      for (const observer of observers) observer.disconnect();
+      for (const type of inputs) window.removeEventListener(type, finish, true);
+      done();
+    };
+    const observers = [
+      new PerformanceObserver(() => {
+        largestSeen = true;
+        if (verseSeen) finish();
+      }),
+      new PerformanceObserver((list) => {
+        if (
+          !list
+            .getEntries()
+            .some(
+              (entry: ElementTimingEntry) =>
+                entry.identifier === VERSE_CARD_TIMING && entry.element?.closest(`#${splashId}`) != null,
+            )
+        )
+          return;
+        verseSeen = true;
+        if (largestSeen) finish();
+      }),
+    ];
+    for (const type of inputs) window.addEventListener(type, finish, true);
+    observers[0]?.observe({ type: 'largest-contentful-paint', buffered: true });
+    if (verseTimed) observers[1]?.observe({ type: 'element', buffered: true });
   };
-  const observers = [
-    new PerformanceObserver(() => {
-      largestSeen = true;
-      if (verseSeen) finish();
-    }),
-    new PerformanceObserver((list) => {
-      if (
-        !list
-          .getEntries()
-          .some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === VERSE_CARD_TIMING)
-      )
-        return;
-      verseSeen = true;
-      if (largestSeen) finish();
-    }),
-  ];
-  for (const type of inputs) window.addEventListener(type, finish, true);
-  observers[0]?.observe({ type: 'largest-contentful-paint', buffered: true });
-  if (verseTimed) observers[1]?.observe({ type: 'element', buffered: true });
-};
 
 /**
  * On the web the splash is index.html's drawing of the home page's first screen (or of the index page
@@ -86,7 +94,7 @@ export function createWebSplashScreen(
   id = 'splash',
   nextFrame: NextFrame = (work) => requestAnimationFrame(() => work()),
   giveUpFrames = 120,
-  whenPaintRecorded: WhenPaintRecorded = whenLargestPaintRecorded,
+  whenPaintRecorded: WhenPaintRecorded = whenLargestPaintRecorded(id),
 ): SplashScreen {
   return {
     followTabs(select) {
