@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { searchList } from '../src/search/catalog';
+import { searchList } from '../src/search/search-list';
 import { screenshot, useAppSession } from './harness';
 import type { TabTitle } from './screens/app-screen';
 import { focusRing } from './screens/focus-ring';
@@ -299,6 +299,45 @@ describe('closest songs by any line, in any spelling', () => {
     await expect.poll(shown).toEqual(expected);
     expect(expected.length).toBeGreaterThan(50);
     expect(await index.closest.count()).toBe(0);
+  });
+});
+
+describe('a query typed on Home before the search code has come', () => {
+  it.each([
+    ['silent', ['Silent Night']],
+    ['santa claus', []],
+  ] as const)('%j shows nothing at all until it has come, then what the query finds', async (query, titles) => {
+    const { page, context } = session.browser;
+    let asked: () => void = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/search-code-*.js', async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
+    // Whatever the box shows on the way, however briefly, is recorded.
+    await page.addInitScript({
+      content: `new MutationObserver(() => {
+        const box = document.querySelector('.page-home .search');
+        if (box?.querySelector('.no-songs, .search-results:not([inert]), .closest-songs:not([inert])')) window.__boxShowed = true;
+      }).observe(document, { subtree: true, childList: true, attributes: true });`,
+    });
+    await session.app.open();
+    const box = page.locator('.page-home .search');
+    const field = box.locator('input[type="search"]');
+    await field.click();
+    await field.pressSequentially(query);
+    await requested;
+    expect(await field.inputValue()).toBe(query);
+    expect(await page.evaluate(() => (window as { __boxShowed?: boolean }).__boxShowed)).toBeUndefined();
+    release();
+    const results = box.locator('.search-results:not([inert]) .song-row:not([inert])');
+    if (titles.length > 0) await expect.poll(() => results.allInnerTexts()).toEqual(titles);
+    else await box.locator('.no-songs').waitFor();
+    expect(await results.count()).toBe(titles.length);
+    expect(session.browser.errors).toEqual([]);
   });
 });
 

@@ -3,7 +3,13 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ALL_IDS, ENGLISH_IDS, TELUGU_IDS } from '../shared/catalog-ids';
 import { PUBLIC_DIR } from '../test-support/song-page-services';
-import { englishList, getTitle, searchList, teluguList } from './catalog';
+import { englishList, getTitle, teluguList } from './catalog';
+import { ENGLISH_SONGS } from './english-catalog';
+import { ENGLISH_KEYWORDS } from './english-keywords';
+import { searchList } from './search-list';
+import { withKeywords } from './song-catalog-entry';
+import { TELUGU_SONGS } from './telugu-catalog';
+import { TELUGU_KEYWORDS } from './telugu-keywords';
 
 describe('the three catalog lists', () => {
   it('hold the catalog ids in catalog order; the search list is English then Telugu', () => {
@@ -16,12 +22,12 @@ describe('the three catalog lists', () => {
 
   it('differ only in the title of 130, which carries one trailing blank in the search list', () => {
     const english = englishList();
+    const catalog = [...ENGLISH_SONGS, ...TELUGU_SONGS];
     const search = searchList();
-    const differences = search.filter((s, i) => {
-      const own = i < english.length ? english[i] : teluguList()[i - english.length];
-      return s.title !== own.title || s.keyword !== own.keyword;
-    });
+    const differences = search.filter((s, i) => s.title !== catalog[i].title || s.keyword !== catalog[i].keyword);
     expect(differences.map((s) => s.id)).toEqual(['130']);
+    // The index lists hold the catalog's titles as they stand.
+    expect([...english, ...teluguList()]).toEqual(catalog.map(({ id, title }) => ({ id, title })));
     expect(search.find((s) => s.id === '130')?.title).toBe(`${getTitle(english, 130)} `);
   });
 
@@ -29,6 +35,19 @@ describe('the three catalog lists', () => {
     const first = searchList();
     (first[0] as { title: string }).title = 'changed';
     expect(searchList()[0].title).not.toBe('changed');
+  });
+});
+
+describe('the keywords', () => {
+  it.each([
+    ['English', ENGLISH_KEYWORDS, ENGLISH_IDS],
+    ['Telugu', TELUGU_KEYWORDS, TELUGU_IDS],
+  ])('%s: one for every song of the catalog and none for any other', (_, keywords, ids) => {
+    expect(Object.keys(keywords).sort()).toEqual([...ids].sort());
+  });
+
+  it('are asked of every title: a song without one is an error in the data', () => {
+    expect(() => withKeywords([{ id: '1', title: 'a' }], {})).toThrow('song 1 has no keyword');
   });
 });
 

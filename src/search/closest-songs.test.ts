@@ -1,8 +1,8 @@
 import lyrics from 'virtual:lyric-index';
 import { describe, expect, it } from 'vitest';
-import { searchList } from './catalog';
 import { CLOSEST_LIMIT, type CloseSong, SongMatcher } from './closest-songs';
 import { buildLyricIndex } from './lyric-index';
+import { searchList } from './search-list';
 import type { SongCatalogEntry } from './song-catalog-entry';
 
 const matcher = new SongMatcher(searchList(), lyrics);

@@ -1,10 +1,10 @@
 import type { Nav } from '../navigation/page';
 import { pushSongPage } from '../navigation/song-page-target';
 import type { Log } from '../platform/log';
-import { type SongCatalogEntry, searchList } from './catalog';
 import type { LinePart } from './closest-songs';
 import type { ClosestSongsSource } from './closest-songs-source';
 import { keptRows } from './kept-rows';
+import type { SongCatalogEntry } from './song-catalog-entry';
 
 /** The part of an input event that the box reads: the element that raised it. */
 export interface QueryEvent {
@@ -44,8 +44,10 @@ const sameClosest = (a: ClosestSong, b: ClosestSong) => sameSong(a.song, b.song)
 export class SearchComponent {
   static readonly selector = 'search';
 
-  /** The search list, filled afresh at every input event. */
+  /** The search list, filled afresh at every input event; empty until the catalog has come. */
   songs = $state.raw<SongCatalogEntry[]>([]);
+  /** Every song of the search list in its order, for the rows built once: empty until the catalog has come. */
+  rows = $state.raw<readonly SongCatalogEntry[]>([]);
   /** The results: none, or the entries whose keyword holds the query. */
   songs1 = $state.raw<SongCatalogEntry[] | undefined>([]);
   /** The field's text; absent when the field is empty. */
@@ -56,6 +58,8 @@ export class SearchComponent {
   /** The query of the last input event and the songs it found, so that typing on keeps finding them. */
   private lastQuery = '';
   private lastFound: ReadonlySet<string> = NONE;
+  /** Counts the input events and clears: a lookup that waited for the catalog runs only if none came since. */
+  private turn = 0;
 
   constructor(
     private readonly nav: Nav,
@@ -71,8 +75,38 @@ export class SearchComponent {
    * Then the closest songs, from every field of every song, among those not listed already.
    */
   getItems(event: QueryEvent): void {
-    this.loadSongs();
     const query = queryOf(event);
+    const turn = ++this.turn;
+    if (this.close.searchList()) {
+      this.search(query);
+      return;
+    }
+    // The catalog comes with the search's code, off the main script: until then nothing is shown (no
+    // result, and no "nothing found" either), and then the query still standing is looked up.
+    this.close.codeReady().then(
+      () => {
+        if (this.turn === turn) this.search(query);
+      },
+      () => {},
+    );
+  }
+
+  /** The rows are to be built (the field has the focus): from the catalog, at once or once it has come. */
+  wantRows(): void {
+    if (this.rows.length > 0) return;
+    this.close.codeReady().then(
+      () => this.takeRows(),
+      () => {},
+    );
+  }
+
+  private takeRows(): void {
+    if (this.rows.length === 0) this.rows = this.close.searchList() ?? [];
+  }
+
+  private search(query: string): void {
+    this.loadSongs();
+    this.takeRows();
     const needle = query.toLowerCase();
     // Results that stay are the rows already shown, so a keystroke redraws only the rows it changes.
     this.songs1 = keptRows(
@@ -105,19 +139,24 @@ export class SearchComponent {
     this.lastFound = new Set([...shown, ...this.closest.map(({ song }) => song.id)]);
   }
 
-  /** Replaces the search list with a fresh one of the whole catalog, so no search starts from an altered one. */
+  /**
+   * Replaces the search list with a fresh one of the whole catalog, so no search starts from an altered one;
+   * leaves it empty while the catalog has not come.
+   */
   loadSongs(): void {
-    this.songs = searchList();
+    this.songs = this.close.searchList() ?? [];
   }
 
   /** The search bar's clear control. */
   clearItems(): void {
+    this.turn += 1;
     this.songs1 = undefined;
     this.forgetClosest();
   }
 
   /** A tapped result: the field empties, the song opens with the entry's own id text and title, the results go. */
   opensong(id: string, title: string): void {
+    this.turn += 1;
     this.myInput = undefined;
     pushSongPage(this.nav, id, title);
     this.songs1 = undefined;

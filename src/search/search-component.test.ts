@@ -4,9 +4,10 @@ import { MemoryNav } from '../navigation/page';
 import { MemoryLog } from '../platform/log';
 import { ALL_IDS } from '../shared/catalog-ids';
 import { SongMatcher } from './closest-songs';
-import { ClosestSongsSource, type MatcherCode } from './closest-songs-source';
+import { ClosestSongsSource, type SearchCode } from './closest-songs-source';
 import type { LyricIndex } from './lyric-index';
 import { type QueryEvent, SearchComponent } from './search-component.svelte';
+import { searchList } from './search-list';
 
 /** An input event raised by a field holding `text`. */
 const typed = (text: string): QueryEvent => ({ target: Object.assign(new EventTarget(), { value: text }) });
@@ -27,10 +28,10 @@ function heldBack() {
   return { load, loads, deliver: (index: LyricIndex) => deliver(index), fail: (error: Error) => fail(error) };
 }
 
-/** The matcher's code as the app has it once its chunk is in. */
-const matcherCode: MatcherCode = { SongMatcher };
+/** The search's code as the app has it once its chunk is in. */
+const searchCode: SearchCode = { SongMatcher, searchList };
 
-function box(source = new ClosestSongsSource(() => Promise.resolve(lyrics), matcherCode)) {
+function box(source = new ClosestSongsSource(() => Promise.resolve(lyrics), searchCode)) {
   const nav = new MemoryNav();
   const log = new MemoryLog();
   return { nav, log, source, search: new SearchComponent(nav, log, source) };
@@ -231,7 +232,7 @@ describe('closest songs in the box', () => {
 
   it('search the keywords at once and the lyrics once their index is in, looking the query up again then', async () => {
     const index = heldBack();
-    const { search } = box(new ClosestSongsSource(index.load, matcherCode));
+    const { search } = box(new ClosestSongsSource(index.load, searchCode));
     search.getItems(typed('silent nite'));
     expect(closestIds(search)).toEqual(['102']);
     search.getItems(typed('peace on earth'));
@@ -244,7 +245,7 @@ describe('closest songs in the box', () => {
 
   it('keep the keywords when the index fails to load, and try again at the next keystroke', async () => {
     const index = heldBack();
-    const { search } = box(new ClosestSongsSource(index.load, matcherCode));
+    const { search } = box(new ClosestSongsSource(index.load, searchCode));
     search.getItems(typed('pea'));
     index.fail(new Error('offline'));
     await expect(index.loads[0]).rejects.toThrow('offline');
@@ -256,8 +257,8 @@ describe('closest songs in the box', () => {
   });
 
   it("find none before the matcher's code is in, and the query still standing once it has come", async () => {
-    let arrive: (code: MatcherCode) => void = () => {};
-    const code = new Promise<MatcherCode>((resolve) => {
+    let arrive: (code: SearchCode) => void = () => {};
+    const code = new Promise<SearchCode>((resolve) => {
       arrive = resolve;
     });
     let codeLoads = 0;
@@ -276,10 +277,43 @@ describe('closest songs in the box', () => {
     expect(closestIds(search)).toEqual([]);
     // One load of the code for every keystroke that waited for it.
     expect(codeLoads).toBe(1);
-    arrive(matcherCode);
+    arrive(searchCode);
     await expect.poll(() => closestIds(search)[0]).toBe('102');
     expect(source.lyricsSearched).toBe(true);
   });
+
+  it.each([
+    {
+      name: 'the last query typed',
+      after: (search: SearchComponent) => search.getItems(typed('jingle')),
+      ids: ['107'],
+    },
+    { name: 'nothing after a clear', after: (search: SearchComponent) => search.clearItems(), ids: undefined },
+  ])(
+    'find the songs by keyword once the catalog has come, and before it nothing at all: $name',
+    async ({ after, ids }) => {
+      let arrive: (code: SearchCode) => void = () => {};
+      const code = new Promise<SearchCode>((resolve) => {
+        arrive = resolve;
+      });
+      const { search } = box(
+        new ClosestSongsSource(
+          () => Promise.resolve(lyrics),
+          () => code,
+        ),
+      );
+      search.wantRows();
+      search.getItems(typed('silent'));
+      after(search);
+      // No catalog yet: no rows, no results, and an empty search list, so the box cannot say it found nothing.
+      expect([search.songs, search.rows, search.closest]).toEqual([[], [], []]);
+      arrive(searchCode);
+      await code;
+      await expect.poll(() => search.rows.length).toBe(ALL_IDS.length);
+      expect(search.songs1?.map((song) => song.id)).toEqual(ids);
+      expect(search.songs.length).toBe(ids ? ALL_IDS.length : 0);
+    },
+  );
 
   it.each(['hark the harold', 'shanthiraju', 'adigobethlehemu', 'hark the herald angles sing'])(
     'keep finding the song at every keystroke of %j',

@@ -2,7 +2,7 @@ import { MenuLockedPage } from '../navigation/menu-locked-page';
 import type { Nav } from '../navigation/page';
 import { prepareSongPage, pushSongPage } from '../navigation/song-page-target';
 import type { SideMenu } from '../platform/side-menu';
-import { getTitle, type SongCatalogEntry, type SongId } from './catalog';
+import { getTitle, type SongId, type SongTitle } from './catalog';
 
 /**
  * An index page: the root of its tab, listing one language's songs. It keeps the side menu shut while shown,
@@ -13,7 +13,7 @@ export class SongIndexPage extends MenuLockedPage {
     menu: SideMenu,
     private readonly nav: Nav,
     /** The page's own catalog list, built with the page and never changed. */
-    readonly songs: readonly SongCatalogEntry[],
+    readonly songs: readonly SongTitle[],
   ) {
     super(menu);
   }

@@ -1,0 +1,46 @@
+/**
+ * The Telugu songs' search keywords, by id, held verbatim (blanks included). A keyword is the title in Telugu
+ * script (trimmed; for 8 and 13 its first two words, for 34 its first word) and a few lower-case Latin spellings
+ * of it, joined by one blank, in the order each entry shows. Only the search reads them: they are off the main
+ * script.
+ */
+export const TELUGU_KEYWORDS: Readonly<Record<string, string>> = {
+  '1': 'adigo bethlehemu betlehemu అదిగో బెత్లెహేము',
+  '2': 'ardharathri ardharatri artharathri velalo అర్ధరాత్రి వేళలో',
+  '3': 'o janulara janulaara randi ఓ జనులారా రండి',
+  '4': 'idigo subhavartha shubhavartha shubavartha ఇదిగో శుభవార్త',
+  '5': 'daveedu davidu dhaveedu pattanamuna దావీదు పట్టణమున',
+  '6': 'అంబరాన సంబరం ambarana ambaraana sambaram',
+  '7': 'immanuyelu immanuelu emmanuel vachenu vachchenu ఇమ్మానుయేలు వచ్చెను',
+  '8': 'gollalu vachiri vachchiri baluni chuda గొల్లలు వచ్చిరి',
+  '9': 'challani chalani reyilo reilo చల్లని రేయిలో',
+  '10': 'క్రీస్తు జన్మదినం kreesthu kreestu kristu janmadinam janmadhinam',
+  '11': 'thoorpuna turpuna thara tara velise తూర్పున తార వెలిసె',
+  '12': 'rajula raju rajularaju raajula janminchenu రాజులరాజు జన్మించెను',
+  '13': 'vinnara vinnaara doothala dutala paata విన్నారా దూతల',
+  '14': 'santhi shanthi shanti raju vachenu శాంతి రాజు వచ్చెను',
+  '15': 'subhadinamu shubhadinamu subadinamu vachenu vachchenu శుభదినము వచ్చెను',
+  '16': 'santhoshame santoshame santhosame సంతోషమే సంతోషమే',
+  '17': 'jagamantha jagamanta panduga pandaga జగమంతా పండుగ',
+  '18': 'అంధకారము తొలగిపోయెను andhakaramu andhakaaramu tholagipoyenu tolagipoyenu',
+  '19': 'bangaru bangaaru baludu baaludu puttenu బంగారు బాలుడు పుట్టెను',
+  '20': 'బాలయేసు జన్మించెను bala yesu  balayesu janminchenu baalayesu ',
+  '21': 'లోకమంతా  వెలుగాయె lokamantha lokamanta velugaye velugaaye',
+  '22': 'mahima devunike dhevunike devuniki మహిమ మహిమ దేవునికే',
+  '23': 'bethlehemu betlehemu puramulo బెత్లెహేము పురములో',
+  '24': 'doothalu dutalu padiri paadiri దూతలు పాడిరి ',
+  '25': 'rathri ratri raathri vela gollalu రాత్రి వేళ గొల్లలు ',
+  '26': 'halleluya  hallelujah alleluia padudam paadudam హల్లెలూయా పాడుదాం! ',
+  '27': 'శిశువుగా వచ్చిన దేవా sisuvuga shishuvuga vachina vachchina deva',
+  '28': 'o  gollalara gollalaara ఓ గొల్లలారా! ',
+  '29': 'randi aradhincha aaradhincha aaraadhincha రండి రండి ఆరాధించ ',
+  '30': 'తొట్టిలో పవళించెను thottilo tottilo pavalinchenu',
+  '31': 'జ్ఞానుల యాత్ర gnanula gnaanula jnanula yatra yaathra',
+  '32': 'లేఖనముల వాగ్దానము lekhanamula lekanamula vagdanamu vaagdhaanamu',
+  '33': 'లాలి లాలి.. బాలయేసు lali laali balayesu baalayesu',
+  '34': 'నక్షత్రం nakshatram nakshathram nakshatra velisindi velisindhi',
+  '35': 'రక్షకుని జననం rakshakuni jananam',
+  '36': 'తల్లి మరియ ఒడిలో thalli talli mariya maria odilo',
+  '37': 'వెన్నెల రాత్రిలో vennela rathrilo ratrilo raathrilo',
+  '38': 'వేడుక చేద్దాం రండి veduka cheddam cheddaam randi',
+};
