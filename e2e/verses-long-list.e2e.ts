@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screenshot, useAppSession } from './harness';
-import { nextFrame } from './screens/stillness';
+import { nextFrame, stillness } from './screens/stillness';
 import { VersesScreen } from './screens/verses-screen';
 import { CREATE_TABLES, manyVerses, seedDatabase } from './seed-database';
 
@@ -96,6 +96,39 @@ describe('the verses page with ten thousand verses', () => {
       const built = drawn.filter((entry) => !entry.reused).length;
       expect(built, name).toBeLessThanOrEqual(Math.max(0, drawn.length - before));
     }
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('scrolled by a few pixels, where the same cards stay on the screen, changes nothing in them', async () => {
+    const { app, browser, server } = session;
+    await seedDatabase(browser.page, server.url, [...CREATE_TABLES, manyVerses(10_000)]);
+    await app.open();
+    await app.selectTab('Verses');
+    const verses = new VersesScreen(browser.page);
+    const entries = verses.root.locator('.virtual-list-entry');
+    await expect.poll(() => entries.first().getAttribute('aria-setsize')).toBe('9999');
+    await stillness(browser.page);
+    // Every change the list makes in its entries' elements from here is recorded, even one to the same value.
+    await verses.root.locator('.virtual-list').evaluate((list) => {
+      const changes: string[] = [];
+      new MutationObserver((records) => {
+        for (const record of records) changes.push(`${record.type} ${record.attributeName ?? ''}`);
+      }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+      (window as unknown as { listChanges: string[] }).listChanges = changes;
+    });
+    const scrolled = await verses.root.locator('.page-content').evaluate(
+      (content) =>
+        new Promise<number>((resolve) => {
+          content.addEventListener('scroll', () => requestAnimationFrame(() => resolve(content.scrollTop)), {
+            once: true,
+          });
+          content.scrollBy(0, 3);
+        }),
+    );
+    expect(scrolled).toBe(3);
+    await nextFrame(browser.page);
+    expect(await browser.page.evaluate(() => (window as unknown as { listChanges: string[] }).listChanges)).toEqual([]);
+    expect(await entries.first().locator('.verse-title').innerText()).toBe('Psalm 9999');
     expect(browser.errors).toEqual([]);
   });
 
