@@ -16,9 +16,9 @@ export interface StartTimes {
   tap?: number;
   /** How many taps it took. */
   taps?: number;
-  /** The frame after the English list was in the DOM and on top: the page interactive. */
+  /** The frame that first drew the English list on top, as it began: the page interactive. */
   englishShown?: number;
-  /** The same for the app's own English page, with the first screen gone (the first screen may draw the list before). */
+  /** Once the frame that drew the app's own English page, with the first screen gone, had been drawn. */
   appEnglishShown?: number;
   /** Where the time before "ready" went: the main script's and the stylesheet's arrival (Resource Timing). */
   scriptArrived?: number;
@@ -104,10 +104,12 @@ export function installPageProbe(measuredLine: string): void {
    * A user who wants the English songs taps English until they come: every 50 ms a tap (pointer down and up,
    * then the click) at the middle of the third of the four tabs, on whatever element is there (the first
    * screen's tab while it covers the app, the app's tab link then). The app and the static page are probed alike, so the probe's own cost
-   * is in both. Interactive is the frame after the English list is there and on top: the static page's own
+   * is in both. Interactive is the frame that first draws the English list on top: the static page's own
    * list, the first screen's drawing of the app's list (a tap on its tab draws it before the app has come),
-   * or the app's list with the first screen gone. The app's own list is timed apart, and the start is
-   * measured once it has come.
+   * or the app's list with the first screen gone. It is timed as that frame begins, for every page alike:
+   * a task queued after the frame, as the app's start task may be, would time the task, not the frame, which
+   * is drawn before it. The app's own list with the first screen gone is timed apart, once that frame has
+   * been drawn, and the start is measured once it has come.
    */
   function tapUntilShown(): void {
     const tap = () => {
@@ -124,23 +126,23 @@ export function installPageProbe(measuredLine: string): void {
       target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
     };
     const tapping = setInterval(tap, 50);
-    // The DOM is there before this frame paints; the task after it runs once it has painted.
-    const afterPaint = (work: () => void) => setTimeout(work, 0);
     const check = () => {
+      // An animation frame's callback: the frame about to be drawn holds what the DOM holds now.
+      const frame = performance.now();
       const appList = document.querySelector('#tab-english.tab-active .page-contact li');
       const appShown = appList !== null && !document.getElementById('splash');
       const ownShown = appShown || document.querySelector('#static-english li') !== null;
       const drawnShown = document.querySelector('#splash[data-tab="tab-english"] .fs-index:not([hidden]) li') !== null;
       if (ownShown || drawnShown) {
         clearInterval(tapping);
-        if (found.englishShown === undefined) afterPaint(() => (found.englishShown ??= performance.now()));
+        found.englishShown ??= frame;
       }
       if (ownShown) {
-        afterPaint(() => {
-          found.englishShown ??= performance.now();
+        // The task after the frame runs once it has been drawn.
+        setTimeout(() => {
           if (appShown) found.appEnglishShown ??= performance.now();
           console.debug(measuredLine);
-        });
+        }, 0);
         return;
       }
       requestAnimationFrame(check);
