@@ -84,3 +84,38 @@ describe("the first screen's tab bar, before the app's code has come", () => {
     expect(session.browser.errors).toEqual([]);
   });
 });
+
+/** In order: the first frame that draws the first screen's English page, and the app's tab views built. */
+const RECORD_LIST_FRAME_AND_BUILD = `
+  window.__order = [];
+  new MutationObserver((changes, observer) => {
+    if (!document.querySelector('.tab-views')) return;
+    observer.disconnect();
+    window.__order.push('app built');
+  }).observe(document, { childList: true, subtree: true });
+  const frame = () => {
+    if (document.querySelector('#splash[data-tab="tab-english"] .fs-index li')) window.__order.push('list drawn');
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+describe("the first screen's tab bar, tapped as the app's code begins to run", () => {
+  it("has the page it asked for drawn before the app's long build, which then shows the same page", async () => {
+    const { page } = session.browser;
+    await page.addInitScript({ content: RECORD_LIST_FRAME_AND_BUILD });
+    // The tap comes in the main script's own task, after the code it imports has run and before the app
+    // is built: the statement before the script's own goes first (its imports are hoisted above it).
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const tap = `document.querySelector('#splash .fs-tab[data-tab="tab-english"]').click();\n`;
+      await route.fulfill({ response, body: tap + (await response.text()) });
+    });
+    await page.goto(session.server.url);
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as { __order?: string[] }).__order)).toEqual(['list drawn', 'app built']);
+    expect(await page.locator('.view.tab.tab-active').getAttribute('id')).toBe('tab-english');
+    await new IndexScreen(page, 'page-contact').groups.first().waitFor();
+    expect(session.browser.errors).toEqual([]);
+  });
+});

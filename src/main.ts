@@ -10,6 +10,7 @@ import { createWebServices } from './app/web-services';
 import { MENU_ID } from './navigation/side-menu-id';
 import { presentCode } from './pages/present/present-address';
 import { consoleLog } from './platform/log';
+import { afterFirstScreenTapDrawn } from './platform/splash-screen';
 import { whenBrowserIdle } from './platform/when-idle';
 import { createShellNotices } from './shell/shell-notices';
 import { ShellSideMenu } from './shell/side-menu.svelte';
@@ -35,16 +36,18 @@ if (presenting !== undefined) {
     (error: unknown) => consoleLog.error('the big screen could not be loaded', error),
   );
 } else {
-  const later = laterServicesCode(consoleLog);
-  const services = createWebServices({ menu, notices, later: later.ready });
-  mount(AppRootView, {
-    target,
-    props: { services, menu, toasts, onShellChange: (listener) => shellChanges.push(listener) },
+  afterFirstScreenTapDrawn(() => {
+    const later = laterServicesCode(consoleLog);
+    const services = createWebServices({ menu, notices, later: later.ready });
+    mount(AppRootView, {
+      target,
+      props: { services, menu, toasts, onShellChange: (listener) => shellChanges.push(listener) },
+    });
+    // The root's stack, the tab bar and the home page are built now, in this task, not in a later one: the
+    // first screen in index.html gives way to them in the next frame.
+    flushSync();
+    // Then, once the browser is idle after the start, the code of what the first screen does not use.
+    whenBrowserIdle(() => void later.ensure());
+    void later.ready.then((code) => code.startOfflineSupport(services.closedAppVerses, services.log));
   });
-  // The root's stack, the tab bar and the home page are built now, in this task, not in a later one: the
-  // first screen in index.html gives way to them in the next frame.
-  flushSync();
-  // Then, once the browser is idle after the start, the code of what the first screen does not use.
-  whenBrowserIdle(() => void later.ensure());
-  void later.ready.then((code) => code.startOfflineSupport(services.closedAppVerses, services.log));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_FIRST_SCREEN, appScreenBeneath, createWebSplashScreen } from './splash-screen';
+import { APP_FIRST_SCREEN, afterFirstScreenTapDrawn, appScreenBeneath, createWebSplashScreen } from './splash-screen';
 
 /** Just what the splash reads of a document: its element by id and whether the app's page is there. */
 function fakeDocument(chosenTab: string | null = null) {
@@ -113,5 +113,27 @@ describe('the web splash', () => {
     createWebSplashScreen(doc, 'splash', frame.nextFrame, 3, () => {}).hide();
     for (let i = 0; i < 3; i++) frame.run();
     expect(state.splash).toBe(false);
+  });
+});
+
+describe("the app's build after a tap on the first screen", () => {
+  it('starts at once when no tap came', () => {
+    const { doc } = fakeDocument();
+    const frame = frames();
+    let built = false;
+    afterFirstScreenTapDrawn(() => (built = true), doc, 'splash', frame.nextFrame);
+    expect(built).toBe(true);
+  });
+
+  it('waits for the next frame, and a task after it, when a tap drew a page', async () => {
+    const { doc } = fakeDocument('tab-english');
+    const frame = frames();
+    let built = false;
+    afterFirstScreenTapDrawn(() => (built = true), doc, 'splash', frame.nextFrame);
+    expect(built).toBe(false);
+    frame.run();
+    expect(built).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(built).toBe(true);
   });
 });

@@ -22,6 +22,21 @@ export function appScreenBeneath(chosenTab: string | null): string {
 /** A frame to wait for: the browser's animation frame, so the DOM is complete for the frame about to paint. */
 export type NextFrame = (work: () => void) => void;
 
+/**
+ * Runs `start` (the app's build, a long task) at once, or, when a tap on the first screen's tab bar came
+ * before it, in a task after the next frame: the tap drew the page it asked for, which the screen shows
+ * only once a frame has been drawn, and so before the build rather than after it.
+ */
+export function afterFirstScreenTapDrawn(
+  start: () => void,
+  doc: Document = document,
+  id = 'splash',
+  nextFrame: NextFrame = (work) => requestAnimationFrame(() => work()),
+): void {
+  if (doc.getElementById(id)?.getAttribute(FIRST_SCREEN_TAB_ATTRIBUTE)) nextFrame(() => setTimeout(start));
+  else start();
+}
+
 /** Calls `done` once the browser has recorded the paint of what the screen shows now (at most once). */
 export type WhenPaintRecorded = (done: () => void) => void;
 
