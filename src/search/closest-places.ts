@@ -16,9 +16,10 @@ export const CLOSEST_LINE = 'closest-line';
 export function closestPlaces(closest: () => readonly ClosestSong[]): Attachment<HTMLElement> {
   /** What each place shows now, as last written. */
   const written: (ClosestSong | undefined)[] = [];
+  let places: NodeListOf<HTMLElement> | undefined;
   return (block) => {
     const songs = closest();
-    const places = block.querySelectorAll<HTMLElement>(':scope > ul > li');
+    places ??= block.querySelectorAll<HTMLElement>(':scope > ul > li');
     places.forEach((place, at) => {
       const close = songs[at];
       if (at in written && written[at] === close) return;
@@ -44,6 +45,6 @@ function writeLine(place: HTMLElement, close: ClosestSong | undefined): void {
   }
   const lang = textLang(close.line.map((part) => part.text).join(''));
   if (lang) line.lang = lang;
-  else line.removeAttribute('lang');
+  else if (line.hasAttribute('lang')) line.removeAttribute('lang');
   writeMarkedLine(line, close.line);
 }

@@ -60,6 +60,13 @@ export class SearchComponent {
   private lastFound: ReadonlySet<string> = NONE;
   /** Counts the input events and clears: a lookup that waited for the catalog runs only if none came since. */
   private turn = 0;
+  /**
+   * Each search list entry's keyword in lower case, and each song's place in the list by id, worked out from
+   * the first search list: every fresh one holds the same songs in the same order, so a keystroke lowers no
+   * keyword and builds no map.
+   */
+  private loweredKeywords: readonly string[] = [];
+  private places: ReadonlyMap<string, number> = new Map();
 
   constructor(
     private readonly nav: Nav,
@@ -109,9 +116,14 @@ export class SearchComponent {
     this.takeRows();
     const needle = query.toLowerCase();
     // Results that stay are the rows already shown, so a keystroke redraws only the rows it changes.
+    if (this.loweredKeywords.length !== this.songs.length) {
+      this.loweredKeywords = this.songs.map((song) => song.keyword.toLowerCase());
+      this.places = new Map(this.songs.map((song, at) => [song.id, at]));
+    }
+    const lowered = this.loweredKeywords;
     this.songs1 = keptRows(
       this.songs1,
-      this.songs.filter((song) => song.keyword !== '' && query !== '' && song.keyword.toLowerCase().includes(needle)),
+      this.songs.filter((song, at) => song.keyword !== '' && query !== '' && lowered[at].includes(needle)),
       songKey,
       sameSong,
     );
@@ -129,9 +141,9 @@ export class SearchComponent {
     const typingOn = again || (query.length > this.lastQuery.length && query.startsWith(this.lastQuery));
     const held = typingOn && this.lastQuery !== '' ? this.lastFound : NONE;
     const shown = new Set((this.songs1 ?? []).map((song) => song.id));
-    const byId = new Map(this.songs.map((song) => [song.id, song]));
     const found = this.close.find(query, shown, held).flatMap(({ id, line }) => {
-      const song = byId.get(id);
+      const at = this.places.get(id);
+      const song = at === undefined ? undefined : this.songs[at];
       return song ? [{ song, line }] : [];
     });
     this.closest = keptRows(this.closest, found, closestKey, sameClosest);
