@@ -241,13 +241,14 @@ describe('the main script', () => {
     expect(sources.filter((source) => /node_modules\/(framework7|dom7|ssr-window|swiper)/.test(source))).toEqual([]);
   });
 
-  it.each([['the code that follows addresses', 'src/app/deep-link.ts']])(
-    'leaves out %s: it comes at its first use',
-    async (_, module) => {
-      const { sources } = await mainScript();
-      expect(sources.filter((source) => source.endsWith(module))).toEqual([]);
-    },
-  );
+  it.each([
+    ['the code that follows addresses', 'src/app/deep-link.ts'],
+    ['the search keywords', 'src/search/telugu-keywords.ts'],
+    ['the notice of a database held by another tab', 'src/app/held-elsewhere-notice.ts'],
+  ])('leaves out %s: it comes at its first use', async (_, module) => {
+    const { sources } = await mainScript();
+    expect(sources.filter((source) => source.endsWith(module))).toEqual([]);
+  });
 
   it("leaves module preloading to the browser: no stand-in for it that watches the page's links", async () => {
     const { text } = await mainScript();

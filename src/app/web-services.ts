@@ -29,7 +29,7 @@ import { SingTogether } from '../services/sing-together/sing-together.svelte';
 import { SongLyrics } from '../services/song-lyrics';
 import { DB_NAME } from '../services/sql-statements';
 import { followDatabaseHolder } from './follow-database-holder';
-import { createHeldElsewhereNotice } from './held-elsewhere-notice';
+import { heldElsewhereNoticeOnceLoaded } from './held-elsewhere-notice-once-loaded';
 import type { LaterServices } from './later-code';
 import { readLyricsAheadOfSongPages } from './lyrics-ahead';
 import { MEDIA_BASE_URL, PUSH_BASE_URL } from './settings';
@@ -53,7 +53,12 @@ export function createWebServices({
   const sql = createWebSqlAccess();
   const bus = createEventBus((name, error) => log.error(`handler of ${name} failed`, error));
   // The wasm loads and the database opens while the first screen is built, not when the first statement is sent.
-  followDatabaseHolder(sql.prewarm(DB_NAME), createHeldElsewhereNotice(), bus);
+  // The notice of a database held by another tab has code of its own, loaded when it is first to show.
+  const heldElsewhere = heldElsewhereNoticeOnceLoaded(
+    () => import('./held-elsewhere-notice').then((code) => code.createHeldElsewhereNotice()),
+    log,
+  );
+  followDatabaseHolder(sql.prewarm(DB_NAME), heldElsewhere, bus);
   const files = createWebPackagedFiles();
   const lyrics = new SongLyrics(files);
   const pictures = createWebPictures();
