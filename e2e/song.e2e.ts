@@ -122,11 +122,25 @@ describe('the song page', () => {
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Add to favourites');
     await song.star.click();
     await expect.poll(() => session.browser.page.locator('.toast').innerText()).toBe('Song Added To Favorites');
-    // The filled star, drawn from the copy the app keeps in memory.
-    const filledStar = await readFile(path.join(REPOSITORY_ROOT, 'public/assets/imgs/star1.png'));
-    expect(await song.star.locator('img').getAttribute('src')).toBe(
-      `data:image/png;base64,${filledStar.toString('base64')}`,
-    );
+    // The filled star, drawn from the copy the app keeps in memory: a short in-memory address, not the
+    // whole picture written out in the page's markup, whose pixels are the packaged picture's.
+    const starSrc = (await song.star.locator('img').getAttribute('src')) ?? '';
+    expect(starSrc).toMatch(/^blob:/);
+    const samePixels = await session.browser.page.evaluate(`(async () => {
+      const pixels = async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d');
+        context.drawImage(img, 0, 0);
+        return [...context.getImageData(0, 0, canvas.width, canvas.height).data].join();
+      };
+      return (await pixels(${JSON.stringify(starSrc)})) === (await pixels('assets/imgs/star1.png'));
+    })()`);
+    expect(samePixels).toBe(true);
     await session.browser.page.reload();
     await openSong('7');
     await expect.poll(() => song.star.getAttribute('aria-label')).toBe('Remove from favourites');
@@ -134,6 +148,36 @@ describe('the song page', () => {
     await expect
       .poll(() => session.browser.page.locator('.toast').last().innerText())
       .toBe('Song Removed From Favorites');
+    expect(session.browser.errors).toEqual([]);
+  });
+
+  it('the recording is given to the player after the page is first drawn, and a play tapped before then plays', async () => {
+    const { page } = session.browser;
+    const lyricReads = watchLyricReads();
+    await session.app.open();
+    // With every lyric file in memory, the tap pushes the song page in its own task.
+    await expect.poll(() => new Set(lyricReads).size, { timeout: 20_000 }).toBe(ALL_IDS.length);
+    await session.app.selectTab('English');
+    const english = new IndexScreen(page, 'page-contact');
+    const title = (await english.rows.first().innerText()).trim();
+    const id = englishList().find((entry) => entry.title.trim() === title)?.id;
+    if (!id) throw new Error(`no song titled ${title}`);
+    // A tap on the first row, then, in the first frame after it, before that frame is drawn: what the audio
+    // element holds, and a tap on play.
+    const inFirstFrame = await page.evaluate(`new Promise((answer) => {
+      document.querySelector('.page.page-contact .index-groups[aria-busy="false"] .song-row .song-row-open').click();
+      requestAnimationFrame(() => {
+        const play = document.querySelector('.page.page-song .player-control');
+        const src = document.getElementById('app-audio').getAttribute('src');
+        play?.click();
+        answer({ src, pageBuilt: play !== null });
+      });
+    })`);
+    expect(inFirstFrame).toEqual({ src: null, pageBuilt: true });
+    await song.waitFor();
+    await expect.poll(() => song.elapsed.innerText(), { timeout: 10_000 }).toMatch(/^0:0[1-9]$/);
+    expect(await song.playControl.getAttribute('aria-label')).toBe('Pause');
+    expect((await song.audio()).src).toMatch(new RegExp(`/Songs/${id}\\.mp3$`));
     expect(session.browser.errors).toEqual([]);
   });
 

@@ -115,7 +115,7 @@ describe('the app server', () => {
     expect(answered).toBe(status);
     expect(headers['content-security-policy']).toBe(
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-        "img-src 'self' data:; font-src 'self' data:; media-src http://127.0.0.1:8101; " +
+        "img-src 'self' data: blob:; font-src 'self' data:; media-src http://127.0.0.1:8101; " +
         "connect-src 'self' http://127.0.0.1:8101 http://127.0.0.1:8102; worker-src 'self'; object-src 'none'; " +
         "base-uri 'self'; frame-ancestors 'none'; form-action 'none'",
     );

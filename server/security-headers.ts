@@ -10,7 +10,8 @@ export interface ContentSecurityOrigins {
 /**
  * Only the app's own files run, and the inline scripts named by their hashes. Pages set inline styles (their
  * picture backgrounds among them), so styles may be inline; SQLite compiles its WebAssembly at run time, hence
- * 'wasm-unsafe-eval' (and no plain 'unsafe-eval'). Pictures and fonts may come as data: addresses.
+ * 'wasm-unsafe-eval' (and no plain 'unsafe-eval'). Pictures and fonts may come as data: addresses, and pictures
+ * as blob: addresses of the copies the app keeps in memory.
  */
 export function contentSecurityPolicy({
   mediaOrigin,
@@ -22,7 +23,7 @@ export function contentSecurityPolicy({
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data:",
+    "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `media-src ${mediaOrigin}`,
     `connect-src ${[...new Set(connect)].join(' ')}`,

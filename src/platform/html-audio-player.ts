@@ -1,8 +1,13 @@
+import { afterNextFrame } from '../shared/after-frame';
 import { type AudioPlayer, IDLE_STATE, type PlayerState, type Track } from './audio-player';
 
 /**
  * The app's one player over one audio element. The element sits hidden in the document, so the
  * browser treats it like any page audio (media keys, lock-screen controls on phones).
+ *
+ * A track shown is handed to the element once the next frame has been drawn: setting its address starts
+ * the element's own work (about 5 ms at 4 x CPU), which would otherwise stand between the tap that opened
+ * a song and the frame that shows its lyrics. A play or a seek before then hands it over at once.
  */
 export function createHtmlAudioPlayer(doc: Document = document): AudioPlayer {
   const audio = doc.createElement('audio');
@@ -32,11 +37,23 @@ export function createHtmlAudioPlayer(doc: Document = document): AudioPlayer {
     if (track) for (const handler of finishedHandlers) handler(track);
   });
 
+  /** The track shown whose recording the element has not been given yet. */
+  let waiting: Track | undefined;
+  function handOver(): void {
+    const track = waiting;
+    if (!track) return;
+    waiting = undefined;
+    audio.preload = track.preload;
+    audio.src = track.src;
+  }
+
   function show(track: Track): void {
     if (state.track === track) return;
     audio.pause();
-    audio.preload = track.preload;
-    audio.src = track.src;
+    waiting = track;
+    afterNextFrame(() => {
+      if (waiting === track) handOver();
+    });
     state = { ...IDLE_STATE, track };
     set({});
   }
@@ -45,6 +62,7 @@ export function createHtmlAudioPlayer(doc: Document = document): AudioPlayer {
     show,
     toggle(track) {
       show(track);
+      handOver();
       if (!audio.paused) {
         audio.pause();
         return;
@@ -58,6 +76,7 @@ export function createHtmlAudioPlayer(doc: Document = document): AudioPlayer {
     },
     seek(track, seconds) {
       show(track);
+      handOver();
       // Before the metadata has come the element keeps this as the place where playback will begin.
       audio.currentTime = seconds;
       set({ currentTime: seconds });
