@@ -49,8 +49,11 @@ export async function fromEventToEntry(
 
 /**
  * Ms from the next `eventType` event's own time stamp to a task after the frame that follows it (so that the
- * frame's style, layout and paint count), or, with `afterMark`, after the frame that follows that mark. Arm
- * it before the act; the promise answers once the act has happened and the frame has painted.
+ * frame's style, layout and paint count), or, with `afterMark`, after the first frame that begins with that
+ * mark on the timeline: that frame draws what the mark says is in the DOM. Each frame from the event on looks
+ * for the mark in its animation callbacks, which run before the frame's style, layout and paint; an observer
+ * of marks is told in a task of its own, often after that frame, and a frame asked for then is the next one.
+ * Arm it before the act; the promise answers once the act has happened and the frame has painted.
  */
 export async function fromEventToFramePainted(
   page: Page,
@@ -65,18 +68,14 @@ export async function fromEventToFramePainted(
         document.addEventListener(
           eventType,
           (event) => {
-            const painted = () =>
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - event.timeStamp), 0));
-            if (afterMark === undefined) {
-              painted();
-              return;
-            }
-            const observer = new PerformanceObserver((list) => {
-              if (list.getEntriesByName(afterMark).length === 0) return;
-              observer.disconnect();
-              painted();
-            });
-            observer.observe({ type: 'mark' });
+            const marked = () =>
+              afterMark === undefined ||
+              performance.getEntriesByName(afterMark).some((entry) => entry.startTime >= event.timeStamp);
+            const inFrame = () => {
+              if (marked()) setTimeout(() => resolve(performance.now() - event.timeStamp), 0);
+              else requestAnimationFrame(inFrame);
+            };
+            requestAnimationFrame(inFrame);
           },
           { capture: true, once: true },
         );
