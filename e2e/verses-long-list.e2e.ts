@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ENTRIES_BEYOND_SCREEN } from '../src/ui/long-list-rule';
 import { screenshot, useAppSession } from './harness';
 import { nextFrame, stillness } from './screens/stillness';
 import { VersesScreen } from './screens/verses-screen';
@@ -60,16 +61,18 @@ describe('the verses page with ten thousand verses', () => {
     const verses = new VersesScreen(browser.page);
     const entries = verses.root.locator('.virtual-list-entry');
     await expect.poll(() => entries.first().getAttribute('aria-setsize')).toBe('9999');
-    // Each element drawn now is marked, so the elements drawn after the scroll can be told apart from new ones.
-    const before = await entries.evaluateAll((drawn) => {
-      for (const entry of drawn) (entry as HTMLElement & { drawnBefore?: true }).drawnBefore = true;
-      return drawn.length;
-    });
     const content = verses.root.locator('.page-content');
+    const elements = verses.root.locator('.virtual-list > *');
     for (const [name, by] of [
       ['a few cards', 2_000],
       ['many screens', 200_000],
     ] as const) {
+      // Each element of the list now is marked (the entries and the spare ones it keeps hidden), so the
+      // elements drawn after the scroll can be told apart from new ones.
+      const before = await elements.evaluateAll((all) => {
+        for (const element of all) (element as HTMLElement & { drawnBefore?: true }).drawnBefore = true;
+        return all.length;
+      });
       const firstBefore = Number(await entries.first().getAttribute('aria-posinset'));
       await content.evaluate((el, by) => el.scrollBy(0, by), by);
       await expect
@@ -78,13 +81,11 @@ describe('the verses page with ten thousand verses', () => {
       await nextFrame(browser.page);
       const drawn = await entries.evaluateAll((all) =>
         all.map((entry) => ({
-          reused: (entry as HTMLElement & { drawnBefore?: true }).drawnBefore === true,
           place: Number(entry.getAttribute('aria-posinset')),
           title: entry.querySelector('.verse-title')?.textContent,
         })),
       );
-      // The cards come in the order of the list, each showing its own verse, in the elements drawn before:
-      // new ones only for cards beyond as many as there were.
+      // The cards come in the order of the list, each showing its own verse.
       expect(
         drawn.map((entry) => entry.place),
         name,
@@ -93,8 +94,14 @@ describe('the verses page with ten thousand verses', () => {
         drawn.map((entry) => entry.title),
         name,
       ).toEqual(drawn.map((entry) => `Psalm ${10_000 - entry.place}`));
-      const built = drawn.filter((entry) => !entry.reused).length;
-      expect(built, name).toBeLessThanOrEqual(Math.max(0, drawn.length - before));
+      // None of the elements there were is taken out, however many entries the scroll drew for a while, and
+      // new ones come only for more entries than ever stood drawn at once (a screen and those kept beyond it).
+      const now = await elements.evaluateAll((all) => ({
+        count: all.length,
+        kept: all.filter((element) => (element as HTMLElement & { drawnBefore?: true }).drawnBefore).length,
+      }));
+      expect(now.kept, name).toBe(before);
+      expect(now.count, name).toBeLessThanOrEqual(Math.max(before, drawn.length + 2 * ENTRIES_BEYOND_SCREEN));
     }
     expect(browser.errors).toEqual([]);
   });

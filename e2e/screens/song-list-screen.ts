@@ -25,7 +25,8 @@ export class SongListScreen {
   }
 
   async titles(): Promise<string[]> {
-    return this.root.locator('.song-row .song-row-text').allInnerTexts();
+    // A long list keeps a few spare elements hidden, with what they showed last: they are not on the page.
+    return this.root.locator('.song-row:not(.virtual-list-spare *) .song-row-text').allInnerTexts();
   }
 
   row(title: string): Locator {

@@ -16,7 +16,8 @@ export class VersesScreen {
   }
 
   get earlierCards(): Locator {
-    return this.root.locator('.verse-card:not(.verse-card-today)');
+    // A long list keeps a few spare elements hidden, with what they showed last: they are not on the page.
+    return this.root.locator('.verse-card:not(.verse-card-today, .virtual-list-spare *)');
   }
 
   /** Reference and text of the top card, then of each earlier card in order. */

@@ -24,6 +24,18 @@ describe('EntrySlots', () => {
     expect(slots.assign(next)).toEqual(expected);
   });
 
+  it('keeps the slots of a shorter stretch as spares and gives them out again before making new ones', () => {
+    const slots = new EntrySlots();
+    slots.assign(range(0, 10));
+    const fewer = slots.assign(range(20, 27));
+    expect(slots.spare()).toHaveLength(3);
+    const more = slots.assign(range(18, 35));
+    expect(more.filter((slot) => slot >= 10)).toHaveLength(7);
+    expect(new Set(more).size).toBe(17);
+    expect(slots.spare()).toEqual([]);
+    expect(more.slice(2, 9)).toEqual(fewer);
+  });
+
   it('makes new slots only while more entries are shown than before, and never gives one slot twice', () => {
     const slots = new EntrySlots();
     slots.assign(range(0, 3));

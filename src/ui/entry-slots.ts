@@ -11,6 +11,10 @@
 export class EntrySlots {
   /** The slot of each entry shown now. */
   private slotOf = new Map<number, number>();
+  /** The slots that show no entry now, in the order they are to be given out again. Their elements stay,
+      hidden, so a list that draws fewer entries for a while (a fast scroll draws fewer beyond the screen)
+      and then more again gives them back instead of building new ones. */
+  private unused: number[] = [];
   private slotCount = 0;
 
   /** The slot for each of `indexes` (the entries to show, in order), reusing those of entries gone. */
@@ -19,7 +23,7 @@ export class EntrySlots {
     const freed: [index: number, slot: number][] = [];
     for (const [index, slot] of this.slotOf) if (!wanted.has(index)) freed.push([index, slot]);
     freed.sort((a, b) => a[0] - b[0]);
-    const free = freed.map(([, slot]) => slot);
+    const free = [...freed.map(([, slot]) => slot), ...this.unused];
     const next = new Map<number, number>();
     let taken = 0;
     const slots = indexes.map((index) => {
@@ -28,6 +32,12 @@ export class EntrySlots {
       return slot;
     });
     this.slotOf = next;
+    this.unused = free.slice(taken);
     return slots;
+  }
+
+  /** The slots that show no entry after the last `assign`: their elements are kept, hidden. */
+  spare(): readonly number[] {
+    return this.unused;
   }
 }
