@@ -2,8 +2,8 @@ import { HOME_TAB_ID, TAB_IDS } from '../src/app/tabs-page.ts';
 import { ENGLISH_INDEX, ENGLISH_TITLE } from '../src/pages/english-songs/english-index.ts';
 import { TELUGU_INDEX, TELUGU_TITLE } from '../src/pages/telugu-songs/telugu-index.ts';
 import { FIRST_SCREEN_TAB_ATTRIBUTE, FIRST_SCREEN_TAB_EVENT } from '../src/shared/first-screen-tab.ts';
-import { ICONS } from '../src/ui/icons.ts';
 import type { IndexGroup } from '../src/ui/index-groups.ts';
+import { firstScreenDomHelpers } from './first-screen-dom.ts';
 
 /** The first screen's index pages, by the view id of their tab: the title and the groups the app's page shows. */
 const INDEX_PAGES: Record<string, { title: string; telugu: boolean; groups: readonly IndexGroup[] }> = {
@@ -44,14 +44,8 @@ export function firstScreenTabsScript(): string {
   var cards = document.getElementById('fs-cards');
   var bar = splash.querySelector('.fs-tabbar');
   var tabs = bar.querySelectorAll('.fs-tab');
-  var SVG = 'http://www.w3.org/2000/svg';
   var drawn = {};
-  var element = function (tag, className, text) {
-    var made = document.createElement(tag);
-    made.className = className;
-    if (text !== undefined) made.textContent = text;
-    return made;
-  };
+  ${firstScreenDomHelpers()}
   var draw = function (page) {
     var index = element('div', 'fs-index' + (page.telugu ? ' fs-index-te' : ''));
     var groups = index.appendChild(element('div', 'fs-groups'));
@@ -61,15 +55,7 @@ export function firstScreenTabsScript(): string {
       box.appendChild(element('div', 'fs-heading', group[0]));
       var rows = box.appendChild(element('ul', 'fs-irows'));
       group[1].forEach(function (text) {
-        var row = rows.appendChild(element('li', 'fs-irow'));
-        var icon = row.appendChild(document.createElementNS(SVG, 'svg'));
-        icon.setAttribute('viewBox', '0 0 24 24');
-        icon.setAttribute('width', '24');
-        icon.setAttribute('height', '24');
-        var path = icon.appendChild(document.createElementNS(SVG, 'path'));
-        path.setAttribute('fill', 'currentColor');
-        path.setAttribute('d', ${JSON.stringify(ICONS['musical-notes'])});
-        row.appendChild(element('span', 'fs-irow-title', text));
+        songRow(rows, 'fs-irow', 'fs-irow-title', text);
       });
       letters.appendChild(element('li', 'fs-letter', group[0]));
     });

@@ -5,6 +5,7 @@ import { colourProperties } from '../src/shared/app-colours.ts';
 import { HOME_SNAPSHOT_ITEM } from '../src/shared/home-snapshot.ts';
 import { BUILT_IN_VERSE, VERSE_CARD_TIMING } from '../src/shared/verse.ts';
 import { ICONS, type IconName } from '../src/ui/icons.ts';
+import { firstScreenDomHelpers } from './first-screen-dom.ts';
 import { FIRST_SCREEN_TABS, firstScreenTabsCss, firstScreenTabsScript } from './first-screen-tabs.ts';
 
 /** Where index.html wants the first screen. */
@@ -70,16 +71,10 @@ export function firstScreenScript(): string {
   if (!isText(snapshot.verse.title) || !isText(snapshot.verse.verse)) return;
   if (!isSongs(snapshot.favourites) || !isSongs(snapshot.recents)) return;
   var splash = document.getElementById('splash');
-  var element = function (tag, className, text) {
-    var made = document.createElement(tag);
-    made.className = className;
-    if (text !== undefined) made.textContent = text;
-    return made;
-  };
+  ${firstScreenDomHelpers()}
   splash.querySelector('.fs-verse-title').textContent = snapshot.verse.title;
   splash.querySelector('.fs-verse-text').textContent = snapshot.verse.verse;
   var cards = document.getElementById('fs-cards');
-  var SVG = 'http://www.w3.org/2000/svg';
   ${JSON.stringify(SONG_CARDS)}.forEach(function (kind) {
     var songs = snapshot[kind.songs];
     if (songs.length === 0) return;
@@ -87,15 +82,7 @@ export function firstScreenScript(): string {
     card.appendChild(element('h2', 'fs-card-header', kind.heading));
     var rows = card.appendChild(element('ul', 'fs-rows'));
     songs.forEach(function (song) {
-      var row = rows.appendChild(element('li', 'fs-row'));
-      var icon = row.appendChild(document.createElementNS(SVG, 'svg'));
-      icon.setAttribute('viewBox', '0 0 24 24');
-      icon.setAttribute('width', '24');
-      icon.setAttribute('height', '24');
-      var path = icon.appendChild(document.createElementNS(SVG, 'path'));
-      path.setAttribute('fill', 'currentColor');
-      path.setAttribute('d', ${JSON.stringify(ICONS['musical-notes'])});
-      row.appendChild(element('span', 'fs-row-title', song.songtitle || ''));
+      songRow(rows, 'fs-row', 'fs-row-title', song.songtitle || '');
     });
     card.appendChild(element('div', 'fs-card-footer')).appendChild(element('span', 'fs-see-all', 'See All'));
     cards.appendChild(card);
