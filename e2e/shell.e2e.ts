@@ -206,18 +206,24 @@ function inFirstFrameOfSongPage(): Promise<{ running: number; listInert: boolean
 }
 
 describe('the slide of a pushed page', () => {
+  /** Opens the app under `reducedMotion`, taps the English tab's second song and reads the song page's first frame. */
+  const pushEnglishSong = async (reducedMotion: 'reduce' | 'no-preference') => {
+    const { page } = session.browser;
+    await page.emulateMedia({ reducedMotion });
+    await session.app.open();
+    await session.app.selectTab('English');
+    const firstFrame = inFirstFrameOfSongPage();
+    await page.locator('.page-contact .index-group .song-row-open').nth(1).click();
+    return firstFrame;
+  };
+
   it.each([
     ['slides both pages in CSS, then leaves the new page on top with no animation', 'no-preference', 2],
     ['under reduced motion, puts the new page on top with no animation at all', 'reduce', 0],
   ] as const)('%s', async (_, reducedMotion, slides) => {
     const { page } = session.browser;
-    await page.emulateMedia({ reducedMotion });
-    await session.app.open();
-    await session.app.selectTab('English');
     // The animations that run in the first frame of the pushed page, counted in that frame.
-    const firstFrame = inFirstFrameOfSongPage();
-    await page.locator('.page-contact .index-group .song-row-open').nth(1).click();
-    expect((await firstFrame).running).toBe(slides);
+    expect((await pushEnglishSong(reducedMotion)).running).toBe(slides);
     const song = page.locator('.page.page-song.page-current');
     await song.waitFor();
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
@@ -234,13 +240,8 @@ describe('the slide of a pushed page', () => {
     ['under reduced motion, the list under a pushed song is inert at once', 'reduce', true],
   ] as const)('%s', async (_, reducedMotion, inertInFirstFrame) => {
     const { page } = session.browser;
-    await page.emulateMedia({ reducedMotion });
-    await session.app.open();
-    await session.app.selectTab('English');
     // Whether the list is inert in the first frame of the pushed page: making it inert restyles all of it.
-    const firstFrame = inFirstFrameOfSongPage();
-    await page.locator('.page-contact .index-group .song-row-open').nth(1).click();
-    expect((await firstFrame).listInert).toBe(inertInFirstFrame);
+    expect((await pushEnglishSong(reducedMotion)).listInert).toBe(inertInFirstFrame);
     await page.locator('.page.page-song.page-current').waitFor();
     await expect.poll(() => page.locator('.page-contact').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await session.app.goBack('page-song');

@@ -7,6 +7,18 @@ import { CREATE_TABLES, manyVerses, seedDatabase } from './seed-database';
 
 const session = useAppSession();
 
+/** Opens the Verses tab over ten thousand stored verses, once its long list stands with all of them. */
+async function openTenThousandVerses() {
+  const { app, browser, server } = session;
+  await seedDatabase(browser.page, server.url, [...CREATE_TABLES, manyVerses(10_000)]);
+  await app.open();
+  await app.selectTab('Verses');
+  const verses = new VersesScreen(browser.page);
+  const entries = verses.root.locator('.virtual-list-entry');
+  await expect.poll(() => entries.first().getAttribute('aria-setsize')).toBe('9999');
+  return { verses, entries };
+}
+
 describe('the verses page with ten thousand verses', () => {
   it('opens with only the cards near the screen in the page, and scrolls through all of them', async () => {
     const { app, browser, server } = session;
@@ -54,13 +66,8 @@ describe('the verses page with ten thousand verses', () => {
   });
 
   it('scrolled, shows the coming cards in the elements of the cards that went, in their order', async () => {
-    const { app, browser, server } = session;
-    await seedDatabase(browser.page, server.url, [...CREATE_TABLES, manyVerses(10_000)]);
-    await app.open();
-    await app.selectTab('Verses');
-    const verses = new VersesScreen(browser.page);
-    const entries = verses.root.locator('.virtual-list-entry');
-    await expect.poll(() => entries.first().getAttribute('aria-setsize')).toBe('9999');
+    const { browser } = session;
+    const { verses, entries } = await openTenThousandVerses();
     const content = verses.root.locator('.page-content');
     const elements = verses.root.locator('.virtual-list > *');
     for (const [name, by] of [
@@ -107,13 +114,8 @@ describe('the verses page with ten thousand verses', () => {
   });
 
   it('scrolled by a few pixels, where the same cards stay on the screen, changes nothing in them', async () => {
-    const { app, browser, server } = session;
-    await seedDatabase(browser.page, server.url, [...CREATE_TABLES, manyVerses(10_000)]);
-    await app.open();
-    await app.selectTab('Verses');
-    const verses = new VersesScreen(browser.page);
-    const entries = verses.root.locator('.virtual-list-entry');
-    await expect.poll(() => entries.first().getAttribute('aria-setsize')).toBe('9999');
+    const { browser } = session;
+    const { verses, entries } = await openTenThousandVerses();
     await stillness(browser.page);
     // Every change the list makes in its entries' elements from here is recorded, even one to the same value.
     await verses.root.locator('.virtual-list').evaluate((list) => {
