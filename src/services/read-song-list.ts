@@ -20,8 +20,9 @@ export interface SongListPage {
 
 /**
  * A full list of the recents or the favourites: every row, as the statement orders them, handed over as a
- * new list (or none for an empty table), or the one shown kept when nothing in it changed. A failed read only shows its toast; the page keeps its list. A page
- * that shows no list yet gets its first screen from the first rows, while the rest are still read.
+ * new list (or none for an empty table), or the one shown kept when nothing in it changed. A failed read
+ * only shows its toast; the page keeps its list. A page that shows no list yet gets its first screen from
+ * the first rows, while the rest are still read.
  */
 export function readSongList(services: SongListServices, sql: string, failureToast: string, page: SongListPage): void {
   readRows(

@@ -62,8 +62,9 @@ export class AllversesPage implements PageSteps {
   private listRead: 'none' | 'reading' | 'again' = 'none';
 
   /**
-   * No row leaves the list as it was, and so does a read of the same verses; otherwise every row but the first, which the top card shows. A page
-   * that shows no verse yet draws its first screen from the first rows, while the rest are still read.
+   * No row leaves the list as it was, and so does a read of the same verses; otherwise every row but the
+   * first, which the top card shows. A page that shows no verse yet draws its first screen from the first
+   * rows, while the rest are still read.
    * Asked again while a read is under way, the list is read once more after it, whatever the number of
    * asks: a burst of pushed verses read the whole list once per verse (1,000 verses, half a million rows).
    */
